@@ -1,0 +1,129 @@
+import type { Db } from './db';
+
+export interface AccountRecord {
+  salutation: string;
+  custRef: string;
+  crBalance: number;
+  crLimit: number;
+  currency: number;
+  firstnames: string;
+  surname: string;
+  accType: string;
+  fax: string;
+  memoComm: string;
+  dobirth: string | null;
+  postCode: string;
+  country: string;
+  email: string;
+  address_1: string;
+  address_2: string;
+  address_3: string;
+  address_4: string;
+  guareps: 'T' | 'F';
+  guarbps: 'T' | 'F';
+  accClosed: 'T' | 'F';
+  telephone: string;
+  defStreamName: string;
+}
+
+/** GAMSTOP answers the demo accounts give: a letter, "E" for a failing check, or null for no data. */
+export type GamstopSetting = 'Y' | 'n' | 'N' | 'u' | 'E' | null;
+
+/** Fields an editor may change; the balance and limits stay with the back office. */
+const EDITABLE_TEXT = [
+  'salutation',
+  'firstnames',
+  'surname',
+  'fax',
+  'memoComm',
+  'postCode',
+  'country',
+  'email',
+  'address_1',
+  'address_2',
+  'address_3',
+  'address_4',
+  'telephone',
+  'defStreamName',
+] as const;
+const FLAGS = ['guareps', 'guarbps', 'accClosed'] as const;
+
+export const NEW_ACCOUNT_CREDIT_LIMIT = 500;
+
+export class AccountStore {
+  constructor(private readonly db: Db) {}
+
+  list(): AccountRecord[] {
+    const rows = this.db.prepare('SELECT data FROM accounts ORDER BY position, cust_ref').all() as Array<{
+      data: string;
+    }>;
+    return rows.map((r) => JSON.parse(r.data) as AccountRecord);
+  }
+
+  find(custRef: string): AccountRecord | null {
+    const row = this.db.prepare('SELECT data FROM accounts WHERE cust_ref = ?').get(custRef) as
+      { data: string } | undefined;
+    return row ? (JSON.parse(row.data) as AccountRecord) : null;
+  }
+
+  gamstop(custRef: string): GamstopSetting | undefined {
+    const row = this.db.prepare('SELECT gamstop FROM accounts WHERE cust_ref = ?').get(custRef) as
+      { gamstop: GamstopSetting } | undefined;
+    return row ? row.gamstop : undefined;
+  }
+
+  cards(custRef: string): unknown[] | null {
+    const row = this.db.prepare('SELECT cards FROM accounts WHERE cust_ref = ?').get(custRef) as
+      { cards: string } | undefined;
+    return row ? (JSON.parse(row.cards) as unknown[]) : null;
+  }
+
+  insert(account: AccountRecord, gamstop: GamstopSetting, cards: unknown[] = []): void {
+    const position = (this.db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n;
+    this.db
+      .prepare('INSERT INTO accounts (cust_ref, position, data, gamstop, cards) VALUES (?, ?, ?, ?, ?)')
+      .run(account.custRef, position, JSON.stringify(account), gamstop, JSON.stringify(cards));
+  }
+
+  save(account: AccountRecord): void {
+    this.db
+      .prepare('UPDATE accounts SET data = ? WHERE cust_ref = ?')
+      .run(JSON.stringify(account), account.custRef);
+  }
+
+  /** Moves the balance; answers the new balance. */
+  adjustBalance(custRef: string, delta: number): number | null {
+    const account = this.find(custRef);
+    if (!account) return null;
+    account.crBalance = Math.round((account.crBalance + delta) * 100) / 100;
+    this.save(account);
+    return account.crBalance;
+  }
+
+  /** The account fields of an editor's payload that differ from the stored ones, already cleaned. */
+  changes(account: AccountRecord, payload: Record<string, unknown>): Partial<AccountRecord> {
+    const changed: Partial<AccountRecord> = {};
+    for (const key of EDITABLE_TEXT) {
+      const value = payload[key] ?? (key === 'memoComm' ? payload.memo_comm : undefined);
+      if (typeof value === 'string' && value !== account[key]) changed[key] = value.slice(0, 200);
+    }
+    for (const key of FLAGS) {
+      const raw = payload[key] ?? (key === 'accClosed' ? payload.acc_closed : undefined);
+      const value = raw === true || raw === 'T' ? 'T' : raw === false || raw === 'F' ? 'F' : undefined;
+      if (value && value !== account[key]) changed[key] = value;
+    }
+    const accType = payload.accType ?? payload.acc_type;
+    if (
+      (typeof accType === 'string' || typeof accType === 'number') &&
+      /^[123]{0,3}$/.test(String(accType))
+    ) {
+      const normalised = [...new Set(String(accType))].sort().join('');
+      if (normalised !== account.accType) changed.accType = normalised;
+    }
+    if ('dobirth' in payload && (payload.dobirth === null || typeof payload.dobirth === 'string')) {
+      const dob = payload.dobirth as string | null;
+      if ((dob === null || !Number.isNaN(Date.parse(dob))) && dob !== account.dobirth) changed.dobirth = dob;
+    }
+    return changed;
+  }
+}

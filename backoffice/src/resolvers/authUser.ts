@@ -1,0 +1,14 @@
+import type { Context } from '../context';
+import { requiredText } from './input';
+
+export function authUser(
+  _: unknown,
+  args: { username?: string | null; password?: string | null },
+  context: Context,
+) {
+  const username = requiredText(args.username, 'username', 100);
+  if (typeof args.password !== 'string' || args.password.length > 200) {
+    return context.auth.signIn(username, '', context.address);
+  }
+  return context.auth.signIn(username, args.password, context.address);
+}

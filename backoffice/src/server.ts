@@ -1,0 +1,206 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { maxAliasesPlugin } from '@escape.tech/graphql-armor-max-aliases';
+import { maxDepthPlugin } from '@escape.tech/graphql-armor-max-depth';
+import { maxTokensPlugin } from '@escape.tech/graphql-armor-max-tokens';
+import { useDisableIntrospection } from '@graphql-yoga/plugin-disable-introspection';
+import { createSchema, createYoga } from 'graphql-yoga';
+import sirv from 'sirv';
+import { AccountStore } from './accounts';
+import { Auth, bearerToken } from './auth';
+import { BetEngine } from './betting';
+import { WorldClock } from './clock';
+import type { Context } from './context';
+import { openDatabase } from './db';
+import { LiveChannel } from './live';
+import { resolvers } from './resolvers';
+import { seedAccounts } from './seed/accounts';
+import { seedHistory } from './seed/history';
+import { WORLD_SEED, seedWorld } from './seed/world';
+import { loadSettings } from './settings';
+import { silksSvg } from './silks';
+import { WagerStore } from './wagers';
+
+export interface BackofficeOptions {
+  /** Data folder for the settings file and the database; created when missing. */
+  dataDir: string;
+  /** 0 picks any free port. Default 4000. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** The built client, served at "/" when the folder exists. */
+  clientDir?: string | null;
+  /** Drop the database and seed the demo world again. */
+  reset?: boolean;
+  /** Development mode allows introspection and GraphiQL. Default: EPOS_RUN_MODE is "development". */
+  development?: boolean;
+}
+
+/** Levers for tests: they move the world on demand instead of waiting for its timers. */
+export interface BackofficeTesting {
+  /** Moves a selection's price one step and sends it to the event's selections room. */
+  drift(selectionId: string): { eventId: string; selectionId: string; price: unknown } | null;
+  /** Sets an event's status ("Off", "Result", ...) as the clock would. */
+  setEventStatus(eventId: string, status: string): void;
+  /** Makes the operator's tokens expire now. */
+  expireTokens(username: string): void;
+}
+
+export interface Backoffice {
+  url: string;
+  close(): Promise<void>;
+  testing: BackofficeTesting;
+}
+
+/** Scanned slips travel as base64 inside a bet; nothing legitimate comes near this. */
+const MAX_BODY_BYTES = 8 * 1024 * 1024;
+
+export const schemaPath = new URL('../schema.graphql', import.meta.url);
+
+type ServerContext = { req: IncomingMessage; res: ServerResponse };
+
+export async function startBackoffice(options: BackofficeOptions): Promise<Backoffice> {
+  const development = options.development ?? process.env.EPOS_RUN_MODE === 'development';
+  const { db, fresh } = openDatabase(options.dataDir, options.reset);
+  const settings = await loadSettings(options.dataDir);
+  const auth = new Auth(db, settings);
+  const accounts = new AccountStore(db);
+  const wagers = new WagerStore(db);
+  const corsOrigins = new Set(settings.corsOrigins);
+  const allowsOrigin = (origin: string) => corsOrigins.has(origin);
+  let baseUrl = '';
+
+  const yoga = createYoga<ServerContext>({
+    schema: createSchema<ServerContext>({ typeDefs: readFileSync(schemaPath, 'utf8'), resolvers }),
+    graphqlEndpoint: '/graphql',
+    landingPage: false,
+    graphiql: development,
+    logging: development ? 'info' : 'warn',
+    cors: (request) => {
+      const origin = request.headers.get('origin');
+      return {
+        origin: origin && allowsOrigin(origin) ? origin : 'null',
+        credentials: true,
+        methods: ['POST', 'GET', 'OPTIONS'],
+        allowedHeaders: ['Content-Type', 'Authorization'],
+      };
+    },
+    plugins: [
+      maxTokensPlugin({ n: settings.maxTokens }),
+      maxDepthPlugin({ n: settings.maxDepth, flattenFragments: true }),
+      maxAliasesPlugin({ n: settings.maxAliases }),
+      ...(development ? [] : [useDisableIntrospection()]),
+    ],
+    context: ({ req, request }): Context => ({
+      db,
+      auth,
+      settings,
+      accounts,
+      wagers,
+      engine,
+      live,
+      baseUrl,
+      operator: auth.operatorFor(bearerToken(request.headers.get('authorization'))),
+      address: req.socket.remoteAddress ?? 'unknown',
+    }),
+  });
+
+  const clientDir = options.clientDir && existsSync(options.clientDir) ? options.clientDir : null;
+  const serveClient = clientDir ? sirv(clientDir, { single: true, dev: development }) : null;
+
+  const server = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (path === '/graphql') {
+      if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) {
+        res.writeHead(413, { 'Content-Type': 'text/plain' });
+        return void res.end('Request too large');
+      }
+      // Chromium asks before a secure page (the shell's client origin) may call a loopback address.
+      const origin = req.headers.origin;
+      if (
+        req.method === 'OPTIONS' &&
+        req.headers['access-control-request-private-network'] &&
+        origin &&
+        allowsOrigin(origin)
+      ) {
+        res.setHeader('Access-Control-Allow-Private-Network', 'true');
+      }
+      return void yoga(req, res, { req, res });
+    }
+    const readOnly = req.method === 'GET' || req.method === 'HEAD';
+    if (path === '/health' && readOnly) {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+      return void res.end(JSON.stringify({ ok: true }));
+    }
+    const silks = /^\/silks\/([^/]+)\.svg$/.exec(path);
+    if (silks && readOnly) {
+      const svg = silksSvg(silks[1]);
+      if (!svg) return notFound(res);
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
+      return void res.end(svg);
+    }
+    if (serveClient && readOnly) return serveClient(req, res, () => notFound(res));
+    notFound(res);
+  });
+
+  const live = new LiveChannel(server, { auth, heartbeatMs: settings.heartbeatMs, allowsOrigin });
+  const engine = new BetEngine(db, accounts, wagers, settings.referralLimit, live);
+  const clock = new WorldClock(db, engine, live);
+
+  const now = Date.now();
+  if (fresh) {
+    seedWorld(db, now);
+    db.transaction(() => {
+      seedAccounts(accounts, WORLD_SEED);
+      seedHistory(wagers, {
+        companyNumber: settings.companyNumber,
+        officeNumber: settings.officeNumber,
+        now,
+        accounts: accounts.list(),
+        seed: WORLD_SEED,
+      });
+    })();
+  } else {
+    clock.ensureToday(now);
+  }
+  clock.tick(now);
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 4000, options.host ?? '127.0.0.1', () => resolve());
+    });
+  } catch (error) {
+    await live.close().catch(() => {});
+    db.close();
+    throw error;
+  }
+  const { port } = server.address() as AddressInfo;
+  baseUrl = `http://127.0.0.1:${port}`;
+  corsOrigins.add(baseUrl).add(`http://localhost:${port}`);
+  clock.start(settings.driftMs);
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: baseUrl,
+    close: () =>
+      (closing ??= (async () => {
+        clock.stop();
+        const closed = live.close();
+        server.closeAllConnections();
+        await closed;
+        db.close();
+      })()),
+    testing: {
+      drift: (selectionId) => clock.drift(selectionId),
+      setEventStatus: (eventId, status) => clock.setStatus(eventId, status),
+      expireTokens: (username) => auth.expireTokens(username),
+    },
+  };
+}
+
+function notFound(res: ServerResponse) {
+  res.writeHead(404, { 'Content-Type': 'text/plain' });
+  res.end('Not found');
+}

@@ -1,0 +1,82 @@
+import type { Db } from './db';
+import type { StoredWager } from './domain/wager';
+
+interface WagerRow {
+  id: number;
+  doc: string;
+}
+
+/** Stored wagers: the document plus the columns the lookups search by. */
+export class WagerStore {
+  constructor(private readonly db: Db) {}
+
+  nextNumber(companyNumber: number, officeNumber: number): number {
+    const row = this.db
+      .prepare('SELECT max(wager_number) AS n FROM wagers WHERE company_number = ? AND office_number = ?')
+      .get(companyNumber, officeNumber) as { n: number | null };
+    return (row.n ?? 3_368_000) + 1;
+  }
+
+  insert(wager: StoredWager): number {
+    const eventIds = new Set(
+      wager.parts.flatMap((p) => p.selections.map((s) => s.eventId).filter((id) => id !== null)),
+    );
+    const { lastInsertRowid } = this.db
+      .prepare(
+        `INSERT INTO wagers (company_number, office_number, wager_number, cust_ref, placed_ms, open, doc)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        wager.companyNumber,
+        wager.officeNumber,
+        wager.wagerNumber,
+        wager.custRef,
+        Date.parse(wager.placedAt),
+        wager.state === 'open' ? 1 : 0,
+        JSON.stringify(wager),
+      );
+    const link = this.db.prepare('INSERT OR IGNORE INTO wager_events (wager_id, event_id) VALUES (?, ?)');
+    for (const eventId of eventIds) link.run(lastInsertRowid, eventId);
+    return Number(lastInsertRowid);
+  }
+
+  update(id: number, wager: StoredWager): void {
+    this.db
+      .prepare('UPDATE wagers SET doc = ?, open = ? WHERE id = ?')
+      .run(JSON.stringify(wager), wager.state === 'open' ? 1 : 0, id);
+  }
+
+  find(companyNumber: number, officeNumber: number, wagerNumber: number): StoredWager | null {
+    const row = this.db
+      .prepare('SELECT doc FROM wagers WHERE company_number = ? AND office_number = ? AND wager_number = ?')
+      .get(companyNumber, officeNumber, wagerNumber) as WagerRow | undefined;
+    return row ? (JSON.parse(row.doc) as StoredWager) : null;
+  }
+
+  /** Wagers of one office placed within [fromMs, toMs), oldest first; optionally of one customer. */
+  between(officeNumber: number | null, fromMs: number, toMs: number, custRef: string | null): StoredWager[] {
+    const rows = this.db
+      .prepare(
+        `SELECT doc FROM wagers WHERE placed_ms >= ? AND placed_ms < ?
+           AND (? IS NULL OR office_number = ?) AND (? IS NULL OR cust_ref = ?)
+         ORDER BY placed_ms, wager_number`,
+      )
+      .all(fromMs, toMs, officeNumber, officeNumber, custRef, custRef) as WagerRow[];
+    return rows.map((r) => JSON.parse(r.doc) as StoredWager);
+  }
+
+  ofCustomer(custRef: string): StoredWager[] {
+    const rows = this.db.prepare('SELECT doc FROM wagers WHERE cust_ref = ?').all(custRef) as WagerRow[];
+    return rows.map((r) => JSON.parse(r.doc) as StoredWager);
+  }
+
+  openOnEvent(eventId: string): Array<{ id: number; wager: StoredWager }> {
+    const rows = this.db
+      .prepare(
+        `SELECT w.id, w.doc FROM wager_events we JOIN wagers w ON w.id = we.wager_id
+         WHERE we.event_id = ? AND w.open = 1`,
+      )
+      .all(eventId) as WagerRow[];
+    return rows.map((r) => ({ id: r.id, wager: JSON.parse(r.doc) as StoredWager }));
+  }
+}

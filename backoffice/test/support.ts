@@ -1,0 +1,58 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the answers are free-form JSON, read field by field */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Backoffice, type BackofficeOptions, startBackoffice } from '../src/server';
+
+export interface GraphQLAnswer<T = Record<string, unknown>> {
+  data?: T | null;
+  errors?: Array<{ message: string; extensions?: Record<string, unknown> }>;
+}
+
+export interface TestBackoffice extends Backoffice {
+  dataDir: string;
+  /** Posts one GraphQL request, with the token when given. */
+  gql<T = Record<string, any>>(
+    query: string,
+    variables?: Record<string, unknown>,
+    token?: string | null,
+  ): Promise<GraphQLAnswer<T>>;
+  signIn(): Promise<string>;
+  /** Stops the server and removes its data folder. */
+  dispose(): Promise<void>;
+}
+
+/** A back office on a free loopback port with a data folder of its own. */
+export async function startTestBackoffice(options: Partial<BackofficeOptions> = {}): Promise<TestBackoffice> {
+  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'epos-backoffice-test-')));
+  const backoffice = await startBackoffice({ port: 0, ...options, dataDir });
+  const gql = async (query: string, variables: Record<string, unknown> = {}, token?: string | null) => {
+    const response = await fetch(`${backoffice.url}/graphql`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify({ query, variables }),
+    });
+    return (await response.json()) as GraphQLAnswer<any>;
+  };
+  return {
+    ...backoffice,
+    dataDir,
+    gql,
+    async signIn() {
+      const answer = await gql(
+        'mutation($u: String!, $p: String!) { authUser(username: $u, password: $p) { token } }',
+        {
+          u: 'demo',
+          p: 'demo1234',
+        },
+      );
+      return (answer.data as { authUser: { token: string } }).authUser.token;
+    },
+    async dispose() {
+      await backoffice.close();
+      if (!options.dataDir) await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const firstError = (answer: GraphQLAnswer) => answer.errors?.[0];

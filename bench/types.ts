@@ -1,0 +1,8 @@
+/** One line of the benchmark report. `ratio` compares with a baseline measured in the same run. */
+export interface BenchRow {
+  name: string;
+  medianMs: number;
+  baselineMs?: number;
+  ratio?: number;
+  note?: string;
+}

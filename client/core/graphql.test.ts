@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { LOCAL_CONFIG_KEY } from './appConfig';
+import { GraphQLRequestError, mutate, NO_ENDPOINT_MESSAGE, query } from './graphql';
+import { useUserStore } from './user';
+
+function stubFetch(body: unknown = { data: { ok: true } }, init: ResponseInit = { status: 200 }) {
+  const fetchMock = vi.fn(
+    async (_url: string, _init?: RequestInit) => new Response(JSON.stringify(body), init),
+  );
+  vi.stubGlobal('fetch', fetchMock);
+  const call = (index = 0) => {
+    const [url, options] = fetchMock.mock.calls[index];
+    return {
+      url,
+      headers: options?.headers as Record<string, string>,
+      body: JSON.parse(String(options?.body)),
+    };
+  };
+  return { fetchMock, call };
+}
+
+const withDataUrl = (dataUrl: unknown) =>
+  localStorage.setItem(LOCAL_CONFIG_KEY, JSON.stringify({ general: { data_url: dataUrl } }));
+
+beforeEach(() => {
+  localStorage.clear();
+  setActivePinia(createPinia());
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('request', () => {
+  it.each([
+    ['http://bo.test', 'http://bo.test/graphql'],
+    ['http://bo.test/', 'http://bo.test/graphql'],
+    ['http://bo.test//', 'http://bo.test//graphql'],
+    ['http://bo.test/api/', 'http://bo.test/api/graphql'],
+  ])('posts %s to %s once the configuration has loaded', async (dataUrl, endpoint) => {
+    withDataUrl(dataUrl);
+    const { call } = stubFetch();
+
+    await query({ query: '{ sports { id } }' });
+
+    expect(call().url).toBe(endpoint);
+    expect(call().body).toEqual({ query: '{ sports { id } }', variables: {} });
+  });
+
+  it.each([
+    [null, undefined],
+    ['', undefined],
+    ['tok-1', 'Bearer tok-1'],
+  ])('token %j gives Authorization %j, read at the moment of the request', async (token, header) => {
+    withDataUrl('http://bo.test');
+    const { call } = stubFetch();
+    useUserStore().token = token;
+
+    await mutate({ mutation: 'mutation { x }', variables: { a: 1 } });
+
+    expect(call().headers['Content-Type']).toBe('application/json');
+    expect(call().headers.Authorization).toBe(header);
+    expect(call().body.variables).toEqual({ a: 1 });
+  });
+
+  it.each([undefined, '', 42])('fails without a usable data URL (%j) and sends nothing', async (dataUrl) => {
+    if (dataUrl !== undefined) withDataUrl(dataUrl);
+    const { fetchMock } = stubFetch();
+
+    await expect(query({ query: '{ a }' })).rejects.toThrow(new GraphQLRequestError(NO_ENDPOINT_MESSAGE));
+    expect(NO_ENDPOINT_MESSAGE).toBe(
+      'GraphQL endpoint not available: app config not ready or general.data_url missing.',
+    );
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('answers', () => {
+  beforeEach(() => withDataUrl('http://bo.test'));
+
+  it('names the status of a failed response', async () => {
+    stubFetch({}, { status: 502, statusText: 'Bad Gateway' });
+    await expect(query({ query: '{ a }' })).rejects.toThrow('GraphQL request failed: 502 Bad Gateway');
+  });
+
+  it('fails on errors beside data unless partial errors are allowed', async () => {
+    const body = { data: { a: 1 }, errors: [{ message: 'first' }, { message: 'second' }] };
+    stubFetch(body);
+
+    const failure = await query({ query: '{ a }' }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(GraphQLRequestError);
+    expect(failure).toMatchObject({ message: 'first', graphQLErrors: body.errors });
+
+    await expect(query({ query: '{ a }', allowPartialErrors: true })).resolves.toEqual(body);
+  });
+
+  it.each([
+    [{ errors: [{}] }, 'GraphQL error'],
+    [{ errors: [{ message: '' }] }, 'GraphQL error'],
+  ])('says "GraphQL error" for an error without a message', async (body, message) => {
+    stubFetch(body);
+    await expect(query({ query: '{ a }' })).rejects.toThrow(message);
+  });
+
+  it('answers a body with an empty error list whole', async () => {
+    stubFetch({ data: { a: 1 }, errors: [] });
+    await expect(query({ query: '{ a }' })).resolves.toEqual({ data: { a: 1 }, errors: [] });
+  });
+
+  it('passes a body that is not JSON on as the platform error', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('<html>', { status: 200 })),
+    );
+    await expect(query({ query: '{ a }' })).rejects.toBeInstanceOf(SyntaxError);
+  });
+});

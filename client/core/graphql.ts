@@ -1,0 +1,97 @@
+import { useAppConfigStore } from './appConfig';
+import { useUserStore } from './user';
+
+export const NO_ENDPOINT_MESSAGE =
+  'GraphQL endpoint not available: app config not ready or general.data_url missing.';
+
+export interface GraphQLErrorEntry {
+  message?: string;
+  path?: ReadonlyArray<string | number>;
+  extensions?: Record<string, unknown>;
+}
+
+export interface GraphQLResponse<TData = Record<string, unknown>> {
+  data?: TData | null;
+  errors?: GraphQLErrorEntry[];
+}
+
+export type Variables = Record<string, unknown>;
+
+export interface QueryOptions {
+  query: string;
+  variables?: Variables;
+  /** Answer the body even when it carries errors beside its data. */
+  allowPartialErrors?: boolean;
+}
+
+export interface MutateOptions {
+  mutation: string;
+  variables?: Variables;
+  allowPartialErrors?: boolean;
+}
+
+/** A failure of the back office or of the way to it; `graphQLErrors` holds the answer's errors, if any. */
+export class GraphQLRequestError extends Error {
+  readonly graphQLErrors?: GraphQLErrorEntry[];
+
+  constructor(message: string, graphQLErrors?: GraphQLErrorEntry[]) {
+    super(message);
+    this.name = 'GraphQLRequestError';
+    this.graphQLErrors = graphQLErrors;
+  }
+}
+
+/** "{data_url}/graphql", with one trailing "/" of the base removed; null without a usable base. */
+export function graphqlEndpoint(dataUrl: unknown): string | null {
+  if (typeof dataUrl !== 'string' || dataUrl === '') return null;
+  return `${dataUrl.endsWith('/') ? dataUrl.slice(0, -1) : dataUrl}/graphql`;
+}
+
+async function request<TData>(
+  text: string,
+  variables: Variables | undefined,
+  allowPartialErrors: boolean,
+): Promise<GraphQLResponse<TData>> {
+  const appConfig = useAppConfigStore();
+  await appConfig.ensureReady();
+
+  const general = appConfig.config?.general as { data_url?: unknown } | undefined;
+  const endpoint = graphqlEndpoint(general?.data_url ?? appConfig.dataUrl);
+  if (!endpoint) throw new GraphQLRequestError(NO_ENDPOINT_MESSAGE);
+
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const token = useUserStore().token;
+  if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
+
+  const response = await fetch(endpoint, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ query: text, variables: variables ?? {} }),
+  });
+  if (!response.ok) {
+    throw new GraphQLRequestError(`GraphQL request failed: ${response.status} ${response.statusText}`);
+  }
+
+  const body = (await response.json()) as GraphQLResponse<TData>;
+  const errors = body?.errors;
+  if (Array.isArray(errors) && errors.length > 0 && !allowPartialErrors) {
+    throw new GraphQLRequestError(errors[0]?.message || 'GraphQL error', errors);
+  }
+  return body;
+}
+
+export function query<TData = Record<string, unknown>>({
+  query: text,
+  variables,
+  allowPartialErrors = false,
+}: QueryOptions): Promise<GraphQLResponse<TData>> {
+  return request<TData>(text, variables, allowPartialErrors);
+}
+
+export function mutate<TData = Record<string, unknown>>({
+  mutation,
+  variables,
+  allowPartialErrors = false,
+}: MutateOptions): Promise<GraphQLResponse<TData>> {
+  return request<TData>(mutation, variables, allowPartialErrors);
+}

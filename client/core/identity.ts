@@ -1,0 +1,68 @@
+import { isTable, type Table } from '../../common/deep-merge';
+
+export const DEFAULT_COMPANY_NUMBER = '21';
+export const DEFAULT_OFFICE_NUMBER = '2';
+export const DEFAULT_TERMINAL_NUMBER = '253';
+
+export interface IdentityTexts {
+  companyNumber: string;
+  officeNumber: string;
+  terminalNumber: string;
+}
+
+/** The identity numbers a bet request carries; each only when above 0 (the terminal always is). */
+export interface BetIdentity {
+  companyNumber?: number;
+  officeNumber?: number;
+  terminalNumber: number;
+}
+
+export interface OperatorCredentials {
+  username: string;
+  password: string;
+}
+
+type ConfigRecord = Table | null | undefined;
+
+const isPresent = (value: unknown) => value !== undefined && value !== null;
+
+function firstText(config: ConfigRecord, keys: readonly string[], fallback: string): string {
+  for (const key of keys) {
+    const value = config?.[key];
+    if (isPresent(value)) return String(value);
+  }
+  return fallback;
+}
+
+export function identityTexts(config: ConfigRecord): IdentityTexts {
+  return {
+    companyNumber: firstText(config, ['company_number', 'companyNumber'], DEFAULT_COMPANY_NUMBER),
+    officeNumber: firstText(config, ['office_number', 'officeNumber'], DEFAULT_OFFICE_NUMBER),
+    terminalNumber: firstText(config, ['terminal_number', 'terminalNumber'], DEFAULT_TERMINAL_NUMBER),
+  };
+}
+
+const positive = (value: number) => Number.isFinite(value) && value > 0;
+
+export function betIdentity(config: ConfigRecord): BetIdentity {
+  const texts = identityTexts(config);
+  const company = Number(texts.companyNumber);
+  const office = Number(texts.officeNumber);
+  const terminalText = texts.terminalNumber.trim();
+  const terminal = terminalText === '' ? NaN : Number(terminalText);
+
+  return {
+    ...(positive(company) ? { companyNumber: company } : {}),
+    ...(positive(office) ? { officeNumber: office } : {}),
+    terminalNumber: positive(terminal) ? terminal : Number(DEFAULT_TERMINAL_NUMBER),
+  };
+}
+
+/** The operator sign-in kept in the configuration: the `ssbt` table, else the `terminal` table. */
+export function operatorCredentials(config: ConfigRecord): OperatorCredentials {
+  const table = isTable(config?.ssbt) ? config.ssbt : isTable(config?.terminal) ? config.terminal : null;
+  return {
+    username: firstText(table, ['username', 'operator_username'], ''),
+    password: firstText(table, ['password', 'operator_password'], ''),
+  };
+}

@@ -1,0 +1,54 @@
+import { defineStore } from 'pinia';
+import { useAppConfigStore } from './appConfig';
+import { mutate } from './graphql';
+import { AUTH_USER, type AuthUserData, type AuthUserRecord, type AuthUserVariables } from './user.graphql';
+
+export const CONFIG_NOT_READY_MESSAGE = 'App config not ready. Cannot perform login.';
+export const NO_AUTH_DATA_MESSAGE = 'Login failed: no auth data returned';
+
+interface UserState {
+  working: boolean;
+  user: AuthUserRecord | null;
+  token: string | null;
+}
+
+/** The token answered as a text, or inside a record as `accessToken`. */
+export function tokenFrom(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (value && typeof value === 'object') {
+    const accessToken = (value as { accessToken?: unknown }).accessToken;
+    if (typeof accessToken === 'string') return accessToken;
+  }
+  return null;
+}
+
+/** The signed-in operator; kept in memory only, so a reload always starts signed out. */
+export const useUserStore = defineStore('user', {
+  state: (): UserState => ({ working: false, user: null, token: null }),
+
+  getters: {
+    isAuthenticated: (state): boolean => typeof state.token === 'string' && state.token !== '',
+  },
+
+  actions: {
+    async login({ username, password }: AuthUserVariables): Promise<void> {
+      if (!useAppConfigStore().isConfigReady) throw new Error(CONFIG_NOT_READY_MESSAGE);
+      this.working = true;
+      try {
+        const variables: AuthUserVariables = { username, password };
+        const { data } = await mutate<AuthUserData>({ mutation: AUTH_USER, variables: { ...variables } });
+        const auth = data?.authUser;
+        if (!auth) throw new Error(NO_AUTH_DATA_MESSAGE);
+        this.user = auth.user ?? null;
+        this.token = tokenFrom(auth.token);
+      } finally {
+        this.working = false;
+      }
+    },
+
+    logout(): void {
+      this.user = null;
+      this.token = null;
+    },
+  },
+});

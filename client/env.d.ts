@@ -1,0 +1,11 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Pre-fills the sign-in form in a development run only. */
+  readonly VITE_EPOS_DEV_USERNAME?: string;
+  readonly VITE_EPOS_DEV_PASSWORD?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

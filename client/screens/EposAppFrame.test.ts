@@ -1,0 +1,75 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BRIDGE_GLOBAL } from '../../common/bridge';
+import EposAppFrameHeader from './EposAppFrameHeader.vue';
+import EposStaffMenu from './EposStaffMenu.vue';
+import { useUserStore } from '../core/user';
+import { mountScreen } from './testSupport';
+
+const globals = globalThis as Record<string, unknown>;
+
+afterEach(() => {
+  delete globals[BRIDGE_GLOBAL];
+  document.body.innerHTML = '';
+});
+
+function installShell() {
+  const invoke = vi.fn(async () => undefined);
+  globals[BRIDGE_GLOBAL] = { invoke, send: vi.fn(), receive: vi.fn() };
+  return invoke;
+}
+
+const buttons = (wrapper: { findAll(selector: string): { text(): string }[] }) =>
+  wrapper.findAll('button').map((button) => button.text());
+
+describe('frame header', () => {
+  it('shows only the logo while signed out outside the shell', async () => {
+    const { wrapper } = await mountScreen(EposAppFrameHeader);
+    expect(wrapper.get('a[href="/"] img').attributes('alt')).toBe('Quorvel');
+    expect(buttons(wrapper)).toEqual([]);
+  });
+
+  it('shows the operator, logs out at once, and quits the shell without asking', async () => {
+    const invoke = installShell();
+    const { wrapper, pinia } = await mountScreen(EposAppFrameHeader, {
+      setup: () => useUserStore().$patch({ token: 't1', user: { username: 'demo' } as never }),
+    });
+    expect(wrapper.text()).toContain('demo');
+    expect(buttons(wrapper)).toEqual(['Log out', 'Exit']);
+    expect(wrapper.findAll('button')[1].attributes('title')).toBe('Quit application');
+
+    await wrapper.findAll('button')[1].trigger('click');
+    expect(invoke).toHaveBeenCalledWith('app-quit');
+    await wrapper.findAll('button')[0].trigger('click');
+    expect(useUserStore(pinia).isAuthenticated).toBe(false);
+    expect(buttons(wrapper)).toEqual(['Exit']);
+  });
+});
+
+describe('staff menu', () => {
+  it.each([
+    ['outside the shell', false, ['Open configuration', 'Close']],
+    ['in the shell', true, ['Printer settings', 'Open configuration', 'Close']],
+  ])('offers %s: %j', async (_name, shell, offered) => {
+    if (shell) installShell();
+    const { wrapper } = await mountScreen(EposStaffMenu, { props: { open: true } });
+    expect(buttons(wrapper).slice(1)).toEqual(offered);
+  });
+
+  it.each([
+    ['Printer settings', ['openPrinterSettings', 'close'], '/'],
+    ['Open configuration', ['close'], '/config'],
+    ['Close', ['close'], '/'],
+  ])('%s reports %j and lands on %s', async (label, events, path) => {
+    installShell();
+    const { wrapper, router } = await mountScreen(EposStaffMenu, { props: { open: true } });
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === label)!
+      .trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
+    expect(Object.keys(wrapper.emitted())).toEqual(expect.arrayContaining(events));
+    expect(wrapper.emitted('openPrinterSettings')?.length ?? 0).toBe(
+      events.includes('openPrinterSettings') ? 1 : 0,
+    );
+  });
+});

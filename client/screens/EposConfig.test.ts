@@ -1,0 +1,161 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import type { Table } from '../../common/deep-merge';
+import EposConfig from './EposConfig.vue';
+import { buildConfigUpdate, type ConfigFormFields } from './configForm';
+import { useAppConfigStore } from '../core/appConfig';
+import { mountScreen } from './testSupport';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+const form = (fields: Partial<ConfigFormFields> = {}): ConfigFormFields => ({
+  dataUrl: 'https://bo.example.com',
+  company: '21',
+  office: '2',
+  terminal: '253',
+  username: '',
+  password: '',
+  ...fields,
+});
+
+describe('configuration update', () => {
+  it.each([
+    [
+      'defaults, one trailing slash removed',
+      form({ dataUrl: '  https://bo.example.com/ ' }),
+      {
+        general: { data_url: 'https://bo.example.com' },
+        company_number: 21,
+        office_number: 2,
+        terminal_number: 253,
+      },
+    ],
+    [
+      'only one of two slashes removed',
+      form({ dataUrl: 'http://127.0.0.1:4000//', company: 7, office: ' 3 ', terminal: 12 }),
+      {
+        general: { data_url: 'http://127.0.0.1:4000/' },
+        company_number: 7,
+        office_number: 3,
+        terminal_number: 12,
+      },
+    ],
+    [
+      'empty identity fields send nothing',
+      form({ company: '', office: ' ', terminal: '' }),
+      { general: { data_url: 'https://bo.example.com' } },
+    ],
+    [
+      'password only saves ssbt with an empty user name',
+      form({ terminal: '', username: '   ', password: ' s3cret ' }),
+      {
+        general: { data_url: 'https://bo.example.com' },
+        company_number: 21,
+        office_number: 2,
+        ssbt: { username: '', password: ' s3cret ' },
+      },
+    ],
+    [
+      'user name trimmed',
+      form({ username: ' op1 ', password: '' }),
+      {
+        general: { data_url: 'https://bo.example.com' },
+        company_number: 21,
+        office_number: 2,
+        terminal_number: 253,
+        ssbt: { username: 'op1', password: '' },
+      },
+    ],
+  ])('%s', (_name, fields, update) => {
+    expect(buildConfigUpdate(fields)).toEqual({ update });
+  });
+
+  it.each(['', '   '])('refuses an empty data URL %j', (dataUrl) => {
+    expect(buildConfigUpdate(form({ dataUrl }))).toEqual({ error: 'Data URL is required.' });
+  });
+});
+
+async function mountConfig(config: Table | null, saveConfig = vi.fn(async () => {})) {
+  const mounted = await mountScreen(EposConfig, {
+    path: '/config',
+    setup: () => {
+      const store = useAppConfigStore();
+      Object.assign(store, { saveConfig });
+      if (config) Object.assign(store, { config, isConfigReady: true });
+    },
+  });
+  const field = (name: string) => mounted.wrapper.get(`input[name="${name}"]`);
+  const values = () =>
+    ['data_url', 'company', 'office', 'terminal', 'username', 'password'].map(
+      (name) => (field(name).element as HTMLInputElement).value,
+    );
+  return { ...mounted, saveConfig, field, values };
+}
+
+describe('configuration screen', () => {
+  it('waits for the configuration, then fills the form with its identity defaults', async () => {
+    const { wrapper, values, pinia } = await mountConfig(null);
+    expect(wrapper.text()).toContain('Loading configuration…');
+    expect(wrapper.find('input').exists()).toBe(false);
+
+    useAppConfigStore(pinia).$patch({
+      config: { general: { data_url: 'http://127.0.0.1:4000' } },
+      isConfigReady: true,
+    });
+    await flushPromises();
+    expect(values()).toEqual(['http://127.0.0.1:4000', '21', '2', '253', '', '']);
+  });
+
+  it('shows the configured identity and operator', async () => {
+    const { values } = await mountConfig({
+      general: { data_url: 'https://bo.example.com/' },
+      company_number: 5,
+      officeNumber: 9,
+      terminal_number: '',
+      ssbt: { operator_username: 'op', password: 'pw' },
+    });
+    expect(values()).toEqual(['https://bo.example.com/', '5', '9', '', 'op', 'pw']);
+  });
+
+  it('saves the update with a reload, and disables the form while saving', async () => {
+    const { field, saveConfig, wrapper } = await mountConfig({});
+    await field('data_url').setValue('https://bo.example.com/');
+    await field('terminal').setValue('');
+    await field('password').setValue('pw');
+    await wrapper.get('form').trigger('submit');
+
+    expect(saveConfig).toHaveBeenCalledWith(
+      {
+        general: { data_url: 'https://bo.example.com' },
+        company_number: 21,
+        office_number: 2,
+        ssbt: { username: '', password: 'pw' },
+      },
+      { reload: true },
+    );
+    await flushPromises();
+    const submit = wrapper.get('button[type="submit"]');
+    expect(submit.text()).toBe('Saving…');
+    expect(submit.attributes('disabled')).toBeDefined();
+    expect(field('data_url').attributes('disabled')).toBeDefined();
+  });
+
+  it.each([
+    ['an empty data URL', '', undefined, 'Data URL is required.'],
+    ['a failure with a message', 'http://x', new Error('Shell said no'), 'Shell said no'],
+    ['a failure without one', 'http://x', new Error(''), 'Failed to save configuration.'],
+  ])('shows %s as an alert', async (_name, dataUrl, failure, message) => {
+    const saveConfig = vi.fn(async () => {
+      if (failure) throw failure;
+    });
+    const { field, wrapper } = await mountConfig({}, saveConfig);
+    await field('data_url').setValue(dataUrl);
+    await wrapper.get('form').trigger('submit');
+    await flushPromises();
+    expect(wrapper.get('[role="alert"]').text()).toBe(message);
+    expect(saveConfig).toHaveBeenCalledTimes(dataUrl ? 1 : 0);
+    expect(wrapper.get('button[type="submit"]').text()).toBe('Save and reload');
+  });
+});

@@ -1,0 +1,84 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { useAppConfigStore } from '../core/appConfig';
+import { useUserStore } from '../core/user';
+import EposLogin from './EposLogin.vue';
+import { mountScreen } from './testSupport';
+
+async function openSignIn({ ready = true, login = vi.fn(async () => {}) } = {}) {
+  const mounted = await mountScreen(EposLogin, {
+    path: '/login',
+    setup: () => {
+      if (ready) useAppConfigStore().$patch((state) => void (state.isConfigReady = true));
+      Object.assign(useUserStore(), { login });
+    },
+  });
+  const { wrapper } = mounted;
+  const byLabel = (text: string) => {
+    const label = wrapper.findAll('label').find((candidate) => candidate.text() === text);
+    return wrapper.get<HTMLInputElement>(`#${label?.attributes('for')}`);
+  };
+  const submit = async (username: string, password: string) => {
+    await byLabel('Username').setValue(username);
+    await byLabel('Password').setValue(password);
+    await wrapper.get('form').trigger('submit');
+    await flushPromises();
+  };
+  const alert = () => wrapper.find('[role="alert"]');
+  return { ...mounted, login, byLabel, submit, alert };
+}
+
+afterEach(() => document.body.replaceChildren());
+
+describe('sign-in screen', () => {
+  it('opens with the focus in an empty Username field', async () => {
+    const { wrapper, byLabel } = await openSignIn();
+    expect(wrapper.get('h1').text()).toBe('Sign in');
+    expect(document.activeElement).toBe(byLabel('Username').element);
+    expect(byLabel('Username').attributes()).toMatchObject({
+      autocomplete: 'username',
+      placeholder: 'Enter your username',
+    });
+    expect(byLabel('Password').attributes()).toMatchObject({
+      type: 'password',
+      autocomplete: 'current-password',
+    });
+    expect([byLabel('Username').element.value, byLabel('Password').element.value]).toEqual(['', '']);
+  });
+
+  it('signs in with the user name trimmed and the password as typed, then goes home', async () => {
+    const { submit, login, router, alert } = await openSignIn();
+    await submit('  demo  ', ' pass word ');
+    expect(login).toHaveBeenCalledWith({ username: 'demo', password: ' pass word ' });
+    expect(router.currentRoute.value.path).toBe('/');
+    expect(alert().exists()).toBe(false);
+  });
+
+  it.each([
+    ['the message of the failure', new Error('Invalid username or password'), 'Invalid username or password'],
+    ['"Login failed" for a failure without a message', new Error(''), 'Login failed'],
+  ])('shows %s', async (_case, failure, shown) => {
+    const { submit, router, alert } = await openSignIn({ login: vi.fn(async () => Promise.reject(failure)) });
+    await submit('demo', 'x');
+    expect(alert().text()).toBe(shown);
+    expect(router.currentRoute.value.path).toBe('/login');
+  });
+
+  it('asks to wait while the configuration is loading', async () => {
+    const { submit, login, alert } = await openSignIn({ ready: false });
+    await submit('demo', 'x');
+    expect(alert().text()).toBe('App config not ready. Please wait.');
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('is disabled while signing in', async () => {
+    const { wrapper, byLabel } = await openSignIn();
+    useUserStore().working = true;
+    await flushPromises();
+    const button = wrapper.get('button[type="submit"]');
+    expect(button.text()).toBe('Signing in…');
+    expect([button, byLabel('Username'), byLabel('Password')].map((el) => el.attributes('disabled'))).toEqual(
+      ['', '', ''],
+    );
+  });
+});

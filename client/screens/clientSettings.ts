@@ -1,0 +1,2 @@
+/** Fixed at build time. */
+export const APP_VERSION = '27.3.0';

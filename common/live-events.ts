@@ -1,0 +1,47 @@
+/** Messages of the back office's Socket.IO live channel, shared by the server and the client. */
+
+export interface RoomsJoin {
+  rooms: string[];
+  token: string | null;
+}
+
+export interface Heartbeat {
+  /** The server's time, as an ISO 8601 text. */
+  at: string;
+}
+
+export interface EventUpdate {
+  eventId: string;
+  /** Present only for selection-level changes. */
+  selectionId?: string;
+  payload: Record<string, unknown>;
+}
+
+/** The changed account fields, always with `custRef`. */
+export type AccountUpdate = { custRef: string } & Record<string, unknown>;
+
+export interface ServerToClientEvents {
+  heartbeat: (message: Heartbeat) => void;
+  'event update': (message: EventUpdate) => void;
+  'account update': (message: AccountUpdate) => void;
+}
+
+export interface ClientToServerEvents {
+  'rooms join': (message: RoomsJoin) => void;
+}
+
+export const HEARTBEAT_ROOM = 'heartbeat';
+export const eventRoom = (eventId: string | number) => `data::event:${eventId}`;
+export const eventSelectionsRoom = (eventId: string | number) => `data::event:${eventId}:selections`;
+export const accountRoom = (custRef: string) => `account::${custRef}`;
+
+/** Sent back when rooms of a "rooms join" were not joined (no valid token, or a room name the server does not know). */
+export interface RoomsRefused {
+  rooms: string[];
+  reason: string;
+}
+
+/** Server-to-client messages beyond the ones every client handles. */
+export interface ServerToClientNotices {
+  'rooms refused': (message: RoomsRefused) => void;
+}

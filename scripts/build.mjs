@@ -1,0 +1,47 @@
+// Builds the application as an installation holds it: dist/app/shell (the host) beside dist/app/www (the client).
+import { cp, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { build as viteBuild } from 'vite';
+import { build as esbuild } from 'esbuild';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const app = `${root}dist/app`;
+const www = `${app}/www`;
+
+// Every client route folder holds the single page, so reloading the window at any route loads the client.
+const ROUTE_FOLDERS = ['bet', 'config', 'login', 'manage', 'manage/accounts', 'manage/viewwagers'];
+
+if (
+  process.argv.includes('--if-missing') &&
+  existsSync(`${app}/shell/main.js`) &&
+  existsSync(`${www}/index.html`)
+) {
+  process.exit(0);
+}
+
+await viteBuild({ configFile: `${root}vite.config.ts`, logLevel: 'warn' });
+
+const page = await readFile(`${www}/index.html`, 'utf8');
+for (const folder of ROUTE_FOLDERS) {
+  await mkdir(`${www}/${folder}`, { recursive: true });
+  await writeFile(`${www}/${folder}/index.html`, page);
+}
+await writeFile(`${www}/200.html`, page);
+await writeFile(`${www}/404.html`, page);
+
+if (existsSync(`${root}shell/src/main.ts`)) {
+  await esbuild({
+    entryPoints: [`${root}shell/src/main.ts`],
+    outfile: `${app}/shell/main.js`,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+  await cp(`${root}shell/product.json`, `${app}/shell/product.json`);
+}
+console.log(`built ${app}`);
