@@ -15,6 +15,7 @@ export default async function run(): Promise<BenchRow[]> {
   const browser = await launchBrowser();
   try {
     const times: number[] = [];
+    const floor: number[] = [];
     const scripts = new Set<string>();
     for (let i = 0; i < RUNS; i += 1) {
       const context = await browser.newContext(); // a new profile each time: nothing cached
@@ -28,25 +29,35 @@ export default async function run(): Promise<BenchRow[]> {
       await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
       times.push(performance.now() - started);
       await context.close();
+
+      // The floor in the same run: a fresh profile loading the server's smallest answer.
+      const bare = await browser.newContext();
+      const barePage = await bare.newPage();
+      const bareStarted = performance.now();
+      await barePage.goto(`${backoffice.url}/health`);
+      floor.push(performance.now() - bareStarted);
+      await bare.close();
     }
     let gzipBytes = 0;
     for (const path of scripts)
       gzipBytes += gzipSync(await readFile(join(repoRoot, 'dist/app/www', path))).length;
     const coldStart = median(times);
+    const bareLoad = median(floor);
     return [
       {
         name: 'client cold start to sign-in (median of 10)',
         medianMs: coldStart,
-        baselineMs: 400,
-        ratio: coldStart / 400,
-        note: 'goal ≤ 400 ms',
+        baselineMs: bareLoad,
+        ratio: coldStart / bareLoad,
+        note: 'goal ≤ 400 ms; baseline: a fresh profile loading /health',
       },
       {
         name: 'initial JavaScript, gzip (KiB)',
         medianMs: gzipBytes / 1024,
         baselineMs: 200,
         ratio: gzipBytes / 1024 / 200,
-        note: `goal ≤ 200 KiB; ${scripts.size} scripts (value column is KiB)`,
+        unit: 'KiB',
+        note: `goal ≤ 200 KiB; ${scripts.size} scripts`,
       },
     ];
   } finally {

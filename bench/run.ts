@@ -23,8 +23,9 @@ for (const file of files) {
 const fmt = (value: number | undefined, digits = 1) => (value === undefined ? '' : value.toFixed(digits));
 const table = rows.map((row) => ({
   bench: row.name,
-  'median ms': fmt(row.medianMs),
-  'baseline ms': fmt(row.baselineMs),
+  median: fmt(row.medianMs),
+  baseline: fmt(row.baselineMs),
+  unit: row.unit ?? 'ms',
   ratio: fmt(row.ratio, 2),
   note: row.note ?? '',
 }));

@@ -5,4 +5,6 @@ export interface BenchRow {
   baselineMs?: number;
   ratio?: number;
   note?: string;
+  /** What `medianMs` and `baselineMs` count, when not milliseconds (for example "KiB"). */
+  unit?: string;
 }

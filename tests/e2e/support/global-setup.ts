@@ -12,7 +12,10 @@ declare module 'vitest' {
 
 /** One back office for the whole run on a free loopback port, serving the built client. */
 export default async function setup(project: TestProject) {
-  if (!existsSync(join(repoRoot, 'dist/app/www/index.html'))) {
+  const built = ['dist/app/www/index.html', 'dist/app/shell/main.js'].every((file) =>
+    existsSync(join(repoRoot, file)),
+  );
+  if (!built) {
     execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: repoRoot, stdio: 'inherit' });
   }
   const backoffice = await startBackofficeProcess();

@@ -1,0 +1,124 @@
+import { runInNewContext } from 'node:vm';
+import { Writable } from 'node:stream';
+import pino from 'pino';
+import { describe, expect, it, vi } from 'vitest';
+import type { ShellBridge } from '../../common/bridge';
+import {
+  bridgePageScript,
+  createBridgeHost,
+  createShellChannels,
+  type BridgeHandlers,
+  type ConfigState,
+} from './bridge';
+import type { ConfigFile } from './config';
+
+const ORIGIN = 'https://client.epos.invalid';
+
+/** The page side and the host side joined in memory, with a structured copy in between as the binding makes. */
+function pair(handlers: Partial<BridgeHandlers> = {}, options: { origin?: string; topLevel?: boolean } = {}) {
+  const lines: string[] = [];
+  const log = pino(
+    { level: 'debug' },
+    new Writable({ write: (chunk, _e, done) => (lines.push(String(chunk)), done()) }),
+  );
+  const host = createBridgeHost({ handlers: handlers as BridgeHandlers, log });
+  const reached = vi.fn((message: unknown) => host(structuredClone(message)));
+  const page: Record<string, unknown> = {
+    location: { origin: options.origin ?? ORIGIN },
+    Promise,
+    Error,
+    Object,
+    String,
+  };
+  page.globalThis = page;
+  page.window = page;
+  page.top = options.topLevel ? page : {};
+  page.parent = page.top;
+  page.__eposShellInvoke = reached;
+  runInNewContext(bridgePageScript([ORIGIN]), page);
+  return { bridge: page.eposShell as ShellBridge | undefined, reached, host, lines };
+}
+
+describe('the bridge', () => {
+  it('refuses an invoke channel off the list with the exact message before anything reaches the shell', async () => {
+    const { bridge, reached } = pair();
+    await expect(bridge!.invoke('print:pdf' as never)).rejects.toThrow(
+      new Error('Invalid invoke channel: print:pdf'),
+    );
+    expect(reached).not.toHaveBeenCalled();
+  });
+
+  it('checks the channel again on the host side', async () => {
+    const { host, lines } = pair({ 'get-config': vi.fn() });
+    await expect(host({ op: 'invoke', channel: 'print:pdf' })).resolves.toEqual({
+      ok: false,
+      message: 'Invalid invoke channel: print:pdf',
+    });
+    await expect(host({ op: 'invoke', channel: '__proto__' })).resolves.toMatchObject({ ok: false });
+    expect(lines.join('')).toContain('invoke refused');
+  });
+
+  it("answers an allowed channel with its handler's answer, and passes a handler's failure on as the call's error", async () => {
+    const { bridge } = pair({
+      'get-config': () => ({ general: { mode: 'epos' } }),
+      'update-config': () => {
+        throw new Error('The configuration file cannot be written');
+      },
+    });
+    await expect(bridge!.invoke('get-config')).resolves.toEqual({ general: { mode: 'epos' } });
+    await expect(bridge!.invoke('update-config', {})).rejects.toThrow(
+      'The configuration file cannot be written',
+    );
+  });
+
+  it('ignores send and receive off their lists without an error, and logs "APP READY!" on ready', async () => {
+    const { bridge, reached, lines } = pair();
+    expect(bridge!.send('not-ready' as never, 1)).toBeUndefined();
+    expect(bridge!.receive('other' as never, () => undefined)).toBeUndefined();
+    expect(reached).not.toHaveBeenCalled();
+    bridge!.send('ready');
+    await vi.waitFor(() => expect(lines.join('')).toContain('APP READY!'));
+  });
+
+  it('is published only in a content page of the allowed origin, never in the top-level page', () => {
+    expect(pair({}, { origin: 'https://elsewhere.example' }).bridge).toBeUndefined();
+    expect(pair({}, { topLevel: true }).bridge).toBeUndefined();
+  });
+});
+
+describe('the shell channels', () => {
+  const config = (written: Record<string, unknown>) =>
+    ({
+      path: () => '',
+      init: () => undefined,
+      read: () => null,
+      write: vi.fn(() => written),
+    }) as unknown as ConfigFile;
+  const channels = (
+    overrides: { notify?: (t: string, b: string) => void; file?: ConfigFile; state?: ConfigState } = {},
+  ) =>
+    createShellChannels({
+      config: overrides.file ?? config({}),
+      state: overrides.state ?? { current: null },
+      print: { printReceipt: vi.fn(), listPrinters: vi.fn() },
+      notify: overrides.notify ?? (() => undefined),
+      quit: () => undefined,
+    });
+
+  it('update-config replaces the in-memory configuration with what the write returned', async () => {
+    const state: ConfigState = { current: { old: true } };
+    const file = config({ id: 'hash', general: { mode: 'epos' } });
+    await channels({ file, state })['update-config']({ general: { mode: 'epos' } });
+    expect(state.current).toEqual({ id: 'hash', general: { mode: 'epos' } });
+  });
+
+  it.each([
+    [{ title: 42, text: 'Printed' }, ['42', 'Printed']],
+    [undefined, ['', '']],
+    [{ text: null }, ['', '']],
+  ])('notification:show %j shows %j', async (argument, shown) => {
+    const notify = vi.fn();
+    await channels({ notify })['notification:show'](argument);
+    expect(notify).toHaveBeenCalledWith(...shown);
+  });
+});

@@ -1,0 +1,195 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import pino from 'pino';
+import { parse } from 'smol-toml';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createConfigFile, ConfigFileError } from './file';
+import { BUILT_IN_PRODUCT } from './product';
+import { createMemorySecretStore, type SecretStore } from './secrets';
+
+const HASH = 'a'.repeat(64);
+const folders: string[] = [];
+afterEach(() => folders.splice(0).forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+
+function terminal(options: { dataDir?: string; secrets?: SecretStore; now?: () => number } = {}) {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'epos-config-'));
+  if (!options.dataDir) folders.push(dataDir);
+  const lines: string[] = [];
+  const log = pino(
+    { level: 'debug' },
+    new Writable({ write: (chunk, _e, done) => (lines.push(String(chunk)), done()) }),
+  );
+  const secrets = options.secrets ?? createMemorySecretStore();
+  const file = createConfigFile({
+    dataDir,
+    product: BUILT_IN_PRODUCT,
+    machine: { machineID: 'm', machineHashID: HASH, macHashes: [] },
+    defaultDataUrl: 'http://127.0.0.1:4000',
+    secrets,
+    log,
+    now: options.now,
+  });
+  const onDisk = () => parse(readFileSync(file.path(), 'utf8')) as Record<string, Record<string, unknown>>;
+  return { dataDir, file, onDisk, lines, secrets };
+}
+
+describe('the configuration file', () => {
+  it('first start writes the defaults only; reads in that run carry no id, writes return it', () => {
+    const { file, onDisk } = terminal();
+    file.init();
+    expect(onDisk()).toEqual({
+      general: { data_url: 'http://127.0.0.1:4000', mode: 'epos' },
+      window: { frame: true, fullscreen: false, resizable: true, always_on_top: false },
+      printer: { name: '', transport: '', logo_url: '', simple_printing: false },
+    });
+    const read = file.read()!;
+    expect(read.id).toBeUndefined();
+    expect(read.updates).toEqual({ channel: 'latest' });
+    expect(file.write({ printer: { name: 'Receipt|80mm' } }).id).toBe(HASH);
+    expect(onDisk().id).toBeUndefined();
+  });
+
+  it('second start gains the machine id, and an id typed by hand survives', () => {
+    const first = terminal();
+    first.file.init();
+    const second = terminal({ dataDir: first.dataDir });
+    second.file.init();
+    expect(second.onDisk().id).toBe(HASH);
+    writeFileSync(second.file.path(), 'id = "typed-by-hand"\n');
+    terminal({ dataDir: first.dataDir }).file.init();
+    expect(second.onDisk().id).toBe('typed-by-hand');
+  });
+
+  it('a null write removes the key from the file, returns null for it, and a later read gives the default again', () => {
+    const { file, onDisk } = terminal();
+    file.init();
+    file.write({ general: { data_url: 'https://bo.example' } });
+    const written = file.write({ general: { data_url: null } });
+    expect((written.general as Record<string, unknown>).data_url).toBeNull();
+    expect(onDisk().general).toEqual({ mode: 'epos' });
+    expect((file.read()!.general as Record<string, unknown>).data_url).toBe('http://127.0.0.1:4000');
+  });
+
+  it('a partial window write keeps every other window key on disk', () => {
+    const { file, onDisk } = terminal();
+    file.init();
+    file.write({ window: { x: 10, y: 20, width: 800, height: 600 } });
+    file.write({ window: { fullscreen: true } });
+    expect(onDisk().window).toMatchObject({
+      x: 10,
+      y: 20,
+      width: 800,
+      height: 600,
+      fullscreen: true,
+      frame: true,
+    });
+  });
+
+  it('reads a hand-edited update channel, and falls back to "latest" once it is deleted', () => {
+    const { file } = terminal();
+    file.init();
+    const text = readFileSync(file.path(), 'utf8');
+    writeFileSync(file.path(), `${text}\n[updates]\nchannel = "beta"\n`);
+    expect(file.read()!.updates).toEqual({ channel: 'beta' });
+    writeFileSync(file.path(), text);
+    expect(file.read()!.updates).toEqual({ channel: 'latest' });
+  });
+
+  it('keeps returning what the file held at start for keys removed by hand later', () => {
+    const first = terminal();
+    first.file.init();
+    first.file.write({ printer: { name: 'Receipt|58mm' }, custom: { colour: 'blue' } });
+    const { file } = terminal({ dataDir: first.dataDir });
+    file.init();
+    writeFileSync(file.path(), '[general]\nmode = "epos"\n');
+    const read = file.read()!;
+    expect(read.custom).toEqual({ colour: 'blue' });
+    expect((read.printer as Record<string, unknown>).name).toBe('Receipt|58mm');
+    expect(read.id).toBe(HASH);
+  });
+
+  it('returns null from a read, and creates the file holding only the update on a write, once the file is gone', () => {
+    const { file, onDisk } = terminal();
+    file.init();
+    rmSync(file.path());
+    expect(file.read()).toBeNull();
+    const written = file.write({ printer: { name: 'X' } });
+    expect(onDisk()).toEqual({ printer: { name: 'X' } });
+    expect(written).toMatchObject({ id: HASH, general: { mode: 'epos' }, updates: { channel: 'latest' } });
+  });
+
+  it('moves a file that cannot be parsed aside at start and starts from the defaults', () => {
+    const { dataDir, file, onDisk, lines } = terminal({ now: () => 1234 });
+    writeFileSync(join(dataDir, 'QUORVELEPOS.toml'), '[general\ndata_url = ');
+    file.init();
+    expect(readFileSync(join(dataDir, 'QUORVELEPOS.toml.broken-1234'), 'utf8')).toBe('[general\ndata_url = ');
+    expect(onDisk().window).toEqual({
+      frame: true,
+      fullscreen: false,
+      resizable: true,
+      always_on_top: false,
+    });
+    expect(lines.join('')).toContain('moved aside');
+  });
+
+  it('rejects a read or a write of a file broken after start, and leaves the file as it is', () => {
+    const { file } = terminal();
+    file.init();
+    writeFileSync(file.path(), 'not = [valid');
+    expect(() => file.read()).toThrow(ConfigFileError);
+    expect(() => file.write({ printer: { name: 'X' } })).toThrow(/not valid TOML/);
+    expect(readFileSync(file.path(), 'utf8')).toBe('not = [valid');
+  });
+
+  it('writes atomically: no temporary file is left beside it, and a failed write keeps the old file', () => {
+    const { dataDir, file } = terminal();
+    file.init();
+    file.write({ printer: { name: 'A' } });
+    const before = readFileSync(file.path(), 'utf8');
+    expect(() => file.write({ printer: { name: () => 'not TOML' } as never })).toThrow(ConfigFileError);
+    expect(readFileSync(file.path(), 'utf8')).toBe(before);
+    expect(readdirSync(dataDir).filter((name) => name !== 'QUORVELEPOS.toml')).toEqual([]);
+  });
+});
+
+describe('the operator password', () => {
+  it('goes to the credential store, never to the file, and comes back in reads and writes', () => {
+    const secrets = createMemorySecretStore();
+    const { file } = terminal({ secrets });
+    file.init();
+    const written = file.write({ ssbt: { password: 's3cret-pass', user: 'kiosk' } });
+    expect(written.ssbt).toEqual({ password: 's3cret-pass', user: 'kiosk' });
+    expect(readFileSync(file.path(), 'utf8')).not.toContain('s3cret-pass');
+    expect(file.read()!.ssbt).toEqual({ password: 's3cret-pass', user: 'kiosk' });
+    file.write({ ssbt: { password: null } });
+    expect(secrets.entries.size).toBe(0);
+  });
+
+  it('is honoured in clear in a hand-written file', () => {
+    const { file } = terminal();
+    file.init();
+    writeFileSync(file.path(), '[terminal]\noperator_password = "by-hand"\n');
+    expect(file.read()!.terminal).toEqual({ operator_password: 'by-hand' });
+  });
+
+  it('fails the write with a clear message when there is no credential store, and writes nothing', () => {
+    const failing: SecretStore = {
+      get: () => {
+        throw new Error('NoStorageAccess');
+      },
+      set: () => {
+        throw new Error('NoStorageAccess');
+      },
+      delete: () => undefined,
+    };
+    const { file } = terminal({ secrets: failing });
+    file.init();
+    const before = readFileSync(file.path(), 'utf8');
+    expect(() => file.write({ terminal: { operator_password: 'x1' } })).toThrow(/no system credential store/);
+    expect(readFileSync(file.path(), 'utf8')).toBe(before);
+    expect(existsSync(file.path())).toBe(true);
+    expect(file.read()!.terminal).toBeUndefined();
+  });
+});

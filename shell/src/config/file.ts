@@ -1,0 +1,263 @@
+import { randomBytes } from 'node:crypto';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import type { Logger } from 'pino';
+import { parse, stringify } from 'smol-toml';
+import { deepMerge, isTable, type Table } from '../../../common/deep-merge';
+import type { MachineInfo } from './machine';
+import type { Product } from './product';
+import type { SecretStore } from './secrets';
+
+/** A configuration file that cannot be read, parsed or written, or a secret that cannot be stored. */
+export class ConfigFileError extends Error {
+  override name = 'ConfigFileError';
+  constructor(
+    message: string,
+    readonly reason: 'unreadable' | 'invalid' | 'unwritable' | 'secret',
+  ) {
+    super(message);
+  }
+}
+
+export interface ConfigFile {
+  path(): string;
+  /** Makes sure the file exists and is complete; call once at start, before any read. */
+  init(): void;
+  /** The merged configuration, or null when the file does not exist. */
+  read(): Table | null;
+  /** Merges `updates` into what is on disk and returns the merged configuration after the write. */
+  write(updates?: Table | null): Table;
+}
+
+export interface ConfigFileOptions {
+  dataDir: string;
+  product: Product;
+  machine: MachineInfo;
+  /** The default for `general.data_url`. */
+  defaultDataUrl: string;
+  secrets: SecretStore;
+  log: Logger;
+  now?: () => number;
+}
+
+/** Keys that hold the operator password: kept in the credential store, never written to the file. */
+export const SECRET_KEYS: ReadonlyArray<readonly [string, string]> = [
+  ['ssbt', 'password'],
+  ['terminal', 'operator_password'],
+];
+
+export function defaultsLayer(product: Product, defaultDataUrl: string): Table {
+  return {
+    general: { data_url: defaultDataUrl, mode: product.defaultMode },
+    window: {
+      x: null,
+      y: null,
+      width: null,
+      height: null,
+      frame: true,
+      fullscreen: false,
+      resizable: true,
+      always_on_top: false,
+    },
+    printer: { name: '', transport: '', logo_url: '', simple_printing: false },
+  };
+}
+
+const HIDDEN_DEFAULTS: Table = { updates: { channel: 'latest' } };
+
+/** TOML has no null: keys set to null (or left undefined) are not written. */
+export function withoutNulls(table: Table): Table {
+  const result: Table = {};
+  for (const [key, value] of Object.entries(table)) {
+    if (value === null || value === undefined) continue;
+    result[key] = isTable(value) ? withoutNulls(value) : value;
+  }
+  return result;
+}
+
+/** Replaces the file in one step: a crash mid-write leaves either the old file or the new one, never half. */
+export function writeFileAtomic(path: string, text: string): void {
+  const folder = dirname(path);
+  mkdirSync(folder, { recursive: true });
+  const temp = join(folder, `.${basename(path)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
+  try {
+    const fd = openSync(temp, 'w', 0o600);
+    try {
+      writeSync(fd, text);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, path);
+  } catch (error) {
+    rmSync(temp, { force: true });
+    throw error;
+  }
+  try {
+    // The rename itself is durable only once the folder is flushed (not possible on Windows).
+    const dir = openSync(folder, 'r');
+    try {
+      fsyncSync(dir);
+    } finally {
+      closeSync(dir);
+    }
+  } catch {
+    // best effort
+  }
+}
+
+function getPath(table: Table, [section, key]: readonly [string, string]): unknown {
+  const inner = table[section];
+  return isTable(inner) ? inner[key] : undefined;
+}
+
+function setPath(table: Table, [section, key]: readonly [string, string], value: unknown): void {
+  const inner = table[section];
+  if (isTable(inner)) inner[key] = value;
+  else table[section] = { [key]: value };
+}
+
+function deletePath(table: Table, [section, key]: readonly [string, string]): void {
+  const inner = table[section];
+  if (isTable(inner)) delete inner[key];
+}
+
+export function createConfigFile(options: ConfigFileOptions): ConfigFile {
+  const { log, secrets } = options;
+  const file = join(options.dataDir, options.product.tomlFilename);
+  const now = options.now ?? Date.now;
+  const fixed: Table = { id: options.machine.machineHashID };
+  // Fixed at init for the rest of the process: the file's content at start overlays it.
+  const defaults = defaultsLayer(options.product, options.defaultDataUrl);
+  const secretName = (path: readonly [string, string]) => `${path.join('.')} ${file}`;
+
+  function parseText(text: string): Table {
+    const parsed: unknown = parse(text);
+    return isTable(parsed) ? parsed : {};
+  }
+
+  function readDisk(): Table | null {
+    if (!existsSync(file)) return null;
+    let text: string;
+    try {
+      text = readFileSync(file, 'utf8');
+    } catch (error) {
+      throw new ConfigFileError(
+        `The configuration file ${file} cannot be read: ${(error as Error).message}`,
+        'unreadable',
+      );
+    }
+    try {
+      return parseText(text);
+    } catch (error) {
+      throw new ConfigFileError(
+        `The configuration file ${file} is not valid TOML and was left as it is: ${(error as Error).message}`,
+        'invalid',
+      );
+    }
+  }
+
+  function writeDisk(table: Table): void {
+    let text: string;
+    try {
+      text = stringify(withoutNulls(table));
+    } catch (error) {
+      throw new ConfigFileError(
+        `The configuration cannot be written as TOML: ${(error as Error).message}`,
+        'unwritable',
+      );
+    }
+    try {
+      writeFileAtomic(file, text);
+    } catch (error) {
+      throw new ConfigFileError(
+        `The configuration file ${file} cannot be written: ${(error as Error).message}`,
+        'unwritable',
+      );
+    }
+  }
+
+  /** Adds the stored passwords to a configuration that does not carry them already. */
+  function withSecrets(config: Table): Table {
+    for (const path of SECRET_KEYS) {
+      if (getPath(config, path) !== undefined) continue;
+      let stored: string | null = null;
+      try {
+        stored = secrets.get(secretName(path));
+      } catch (error) {
+        log.debug(
+          { key: path.join('.'), reason: (error as Error).message },
+          '[config] credential store not available',
+        );
+      }
+      if (stored !== null) setPath(config, path, stored);
+    }
+    return config;
+  }
+
+  /** Moves the passwords a write carries into the credential store; the file never receives them. */
+  function storeSecrets(updates: Table, toDisk: Table): void {
+    for (const path of SECRET_KEYS) {
+      const value = getPath(updates, path);
+      if (value === undefined) continue;
+      const key = path.join('.');
+      try {
+        if (value === null || value === '') secrets.delete(secretName(path));
+        else secrets.set(secretName(path), String(value));
+      } catch (error) {
+        throw new ConfigFileError(
+          `The operator password (${key}) cannot be saved: no system credential store is available ` +
+            `(${(error as Error).message}). It was not written anywhere.`,
+          'secret',
+        );
+      }
+      deletePath(toDisk, path);
+    }
+  }
+
+  return {
+    path: () => file,
+
+    init() {
+      let content: Table | null = null;
+      try {
+        content = readDisk();
+      } catch (error) {
+        if (!(error instanceof ConfigFileError) || error.reason !== 'invalid') throw error;
+        const aside = `${file}.broken-${now()}`;
+        renameSync(file, aside);
+        log.warn(
+          { file, movedTo: aside, reason: error.message },
+          '[config] configuration file could not be parsed; moved aside, starting from defaults',
+        );
+      }
+      if (content) deepMerge(defaults, fixed, content);
+      writeDisk(defaults);
+    },
+
+    read() {
+      const content = readDisk();
+      if (!content) return null;
+      return withSecrets(deepMerge({}, defaults, HIDDEN_DEFAULTS, content));
+    },
+
+    write(updates) {
+      const onDisk = readDisk() ?? {};
+      const merged = deepMerge({}, onDisk, updates);
+      const toDisk = deepMerge({}, merged);
+      if (updates) storeSecrets(updates, toDisk);
+      writeDisk(toDisk);
+      return withSecrets(deepMerge({}, defaults, HIDDEN_DEFAULTS, merged, fixed));
+    },
+  };
+}

@@ -1,0 +1,225 @@
+import { chromium, type BrowserContext, type Route } from 'playwright-core';
+import type { Logger } from 'pino';
+import type { BridgeOptions, ServedRequest, ServedResponse, Toolkit, WindowOptions } from '../types';
+import { CHROME_PAGE_SCRIPT, chromePageCss, chromePageHtml } from './chrome-page';
+import { ChromiumWindow } from './window';
+import { createX11 } from './x11';
+
+export { ChromiumWindow } from './window';
+export { findChromium } from './find-chromium';
+
+/** The window's own page lives here; like the client's origin it exists nowhere but in this process. */
+export const SHELL_ORIGIN = 'https://shell.epos.invalid';
+
+export interface ChromiumToolkitOptions {
+  executablePath: string;
+  /** The browser profile folder, inside the shell's data folder. */
+  profileDir: string;
+  log: Logger;
+  /** Origins that content pages load from. They are kept in processes of their own and may reach loopback services. */
+  contentOrigins: string[];
+  platform?: NodeJS.Platform;
+  env?: NodeJS.ProcessEnv;
+}
+
+const NETWORK_QUIET = [
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--disable-features=Translate,MediaRouter,OptimizationHints',
+];
+
+type Served = (request: ServedRequest) => Promise<ServedResponse>;
+
+/** Our fixed origins share a site with the window's page; this gives the content page a process of its own. */
+function isolated(origins: string[]): string[] {
+  const https = origins.filter((origin) => origin.startsWith('https:'));
+  return https.length > 0 ? [`--isolate-origins=${https.join(',')}`] : [];
+}
+
+function isRoot(): boolean {
+  return typeof process.getuid === 'function' && process.getuid() === 0;
+}
+
+/** Chromium in app mode, driven over its DevTools protocol. */
+export function createChromiumToolkit(
+  options: ChromiumToolkitOptions,
+): Toolkit & { windows(): ChromiumWindow[] } {
+  const { log } = options;
+  const platform = options.platform ?? process.platform;
+  const env = options.env ?? process.env;
+  const x11 = createX11({ env, platform, log });
+  const served = new Map<string, Served>();
+  const windows: ChromiumWindow[] = [];
+  const logged = new Set<string>();
+  let bridge: BridgeOptions | undefined;
+  let context: BrowserContext | undefined;
+  let closing = false;
+
+  const logOnce = (key: string, message: string) => {
+    if (logged.has(key)) return;
+    logged.add(key);
+    log.warn(message);
+  };
+
+  async function answer(route: Route, handler: Served): Promise<void> {
+    const request = route.request();
+    try {
+      const response = await handler({ url: new URL(request.url()), method: request.method() });
+      await route.fulfill({ status: response.status, headers: response.headers, body: response.body });
+    } catch (error) {
+      log.error({ err: error, url: request.url() }, '[toolkit] request failed');
+      await route.fulfill({ status: 500, body: 'Internal error' }).catch(() => undefined);
+    }
+  }
+
+  function chromeOrigin(backgroundColor: string): Served {
+    return async ({ url }) => {
+      const csp =
+        "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; frame-src https: http:; base-uri 'none'";
+      const headers = (type: string) => ({
+        'Content-Type': type,
+        'Content-Security-Policy': csp,
+        'Cache-Control': 'no-store',
+      });
+      if (url.pathname === '/')
+        return {
+          status: 200,
+          headers: headers('text/html; charset=utf-8'),
+          body: chromePageHtml(currentTitle),
+        };
+      if (url.pathname === '/shell.js')
+        return { status: 200, headers: headers('text/javascript; charset=utf-8'), body: CHROME_PAGE_SCRIPT };
+      if (url.pathname === '/shell.css')
+        return {
+          status: 200,
+          headers: headers('text/css; charset=utf-8'),
+          body: chromePageCss(backgroundColor),
+        };
+      return { status: 404, headers: headers('text/plain'), body: 'Not found' };
+    };
+  }
+  let currentTitle = '';
+
+  async function prepare(ctx: BrowserContext, backgroundColor: string): Promise<void> {
+    await ctx.route(`${SHELL_ORIGIN}/**`, (route) => answer(route, chromeOrigin(backgroundColor)));
+    for (const [origin, handler] of served)
+      await ctx.route(`${origin}/**`, (route) => answer(route, handler));
+    // Route-fulfilled pages count as public sites, which Chromium keeps away from loopback services unless allowed.
+    for (const origin of new Set([SHELL_ORIGIN, ...options.contentOrigins])) {
+      await ctx.grantPermissions(['local-network-access'], { origin });
+    }
+    if (bridge) await installBridge(ctx, bridge);
+  }
+
+  async function installBridge(
+    ctx: BrowserContext,
+    { binding, pageScript, handle }: BridgeOptions,
+  ): Promise<void> {
+    await ctx.exposeBinding(binding, async (source, message: unknown) => {
+      const window = windows.find((w) => w.page === source.page && !w.isClosed());
+      const frame = source.frame;
+      const origin = (() => {
+        try {
+          return new URL(frame.url()).origin;
+        } catch {
+          return 'null';
+        }
+      })();
+      // Only the content page itself, directly inside one of our windows, may call; never the window's own page.
+      if (
+        !window ||
+        frame.parentFrame() !== source.page.mainFrame() ||
+        origin !== window.contentOriginValue
+      ) {
+        log.warn({ origin, url: frame.url() }, '[toolkit] bridge call refused: not from the content page');
+        return { ok: false, message: 'This page may not use the shell bridge' };
+      }
+      return handle(message, { origin, url: frame.url() });
+    });
+    await ctx.addInitScript({ content: pageScript });
+  }
+
+  async function launch(windowOptions: WindowOptions): Promise<BrowserContext> {
+    const { bounds } = windowOptions;
+    const launched = await chromium.launchPersistentContext(options.profileDir, {
+      executablePath: options.executablePath,
+      headless: false,
+      viewport: null,
+      // A user's install runs with the sandbox; only root (CI, containers) cannot have it.
+      chromiumSandbox: !isRoot(),
+      ignoreDefaultArgs: ['--enable-automation'],
+      acceptDownloads: false,
+      env,
+      args: [
+        '--app=about:blank',
+        `--window-position=${bounds.x},${bounds.y}`,
+        `--window-size=${bounds.width},${bounds.height}`,
+        ...isolated(options.contentOrigins),
+        ...NETWORK_QUIET,
+      ],
+    });
+    launched.on('close', () => {
+      if (context === launched) context = undefined;
+      for (const window of windows) window.markClosed();
+    });
+    await prepare(launched, windowOptions.backgroundColor);
+    return launched;
+  }
+
+  return {
+    async serve(origin, handler) {
+      served.set(origin, handler);
+      if (context) await context.route(`${origin}/**`, (route) => answer(route, handler));
+    },
+
+    async exposeBridge(bridgeOptions) {
+      bridge = bridgeOptions;
+      if (context) await installBridge(context, bridgeOptions);
+    },
+
+    async createWindow(windowOptions) {
+      if (closing) throw new Error('The toolkit is closing');
+      currentTitle = windowOptions.title;
+      let placed = false;
+      let page;
+      if (!context) {
+        context = await launch(windowOptions);
+        page = context.pages()[0] ?? (await context.newPage());
+        placed = true;
+      } else {
+        page = await context.newPage();
+      }
+      const window = await ChromiumWindow.open(
+        {
+          context,
+          page,
+          log,
+          platform,
+          profileDir: options.profileDir,
+          shellUrl: `${SHELL_ORIGIN}/`,
+          x11,
+          logOnce,
+        },
+        windowOptions,
+        placed,
+      );
+      windows.push(window);
+      window.on('closed', () => windows.splice(windows.indexOf(window), 1));
+      return window;
+    },
+
+    windows: () => [...windows],
+
+    async close() {
+      closing = true;
+      const open = context;
+      context = undefined;
+      await open?.close().catch(() => undefined);
+      for (const window of [...windows]) window.markClosed();
+    },
+  };
+}

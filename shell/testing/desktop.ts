@@ -1,0 +1,116 @@
+import { execFile, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { CDPSession, Frame, Page } from 'playwright-core';
+import { parse } from 'smol-toml';
+import { startShell, type Shell } from '../src/app';
+import type { ChromiumWindow } from '../src/toolkit/chromium';
+
+/** Helpers for desktop tests that run the real shell, in this process, on the display of the test session. */
+
+export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+export const builtWww = join(repoRoot, 'dist/app/www');
+
+const run = (file: string, args: string[]) =>
+  new Promise<string | undefined>((resolve) =>
+    execFile(file, args, { timeout: 5000, encoding: 'utf8' }, (error, stdout) =>
+      resolve(error ? undefined : stdout),
+    ),
+  );
+
+const hasWindowManager = async () =>
+  (await run('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK']))?.includes('window id') ?? false;
+
+/**
+ * Maximising and "above" are the window manager's to do. When the test display has none, start openbox on it;
+ * it ends with the display.
+ */
+export async function ensureWindowManager(): Promise<void> {
+  if (!process.env.DISPLAY)
+    throw new Error('Desktop tests need a display: run them through scripts/with-test-services.');
+  if (await hasWindowManager()) return;
+  try {
+    spawn('openbox', [], { stdio: 'ignore', detached: true })
+      .on('error', () => undefined)
+      .unref();
+  } catch {
+    // reported below
+  }
+  for (let i = 0; i < 50 && !(await hasWindowManager()); i++) await new Promise((r) => setTimeout(r, 100));
+  if (!(await hasWindowManager()))
+    throw new Error('No window manager on the test display, and openbox could not be started.');
+}
+
+export interface TestShell {
+  shell: Shell;
+  window: ChromiumWindow;
+  page: Page;
+  cdp: CDPSession;
+  windowId: number;
+  /** Every console line the shell wrote. */
+  output: string[];
+  client(): Frame;
+  file(): Record<string, Record<string, unknown>>;
+  bounds(): Promise<{ left: number; top: number; width: number; height: number; windowState: string }>;
+  setBounds(bounds: {
+    left?: number;
+    top?: number;
+    width?: number;
+    height?: number;
+    windowState?: string;
+  }): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Starts the packaged shell on the built client with a data folder of its own. */
+export async function startTestShell(options: { dataUrl: string; dataDir?: string }): Promise<TestShell> {
+  if (!existsSync(join(builtWww, 'index.html')))
+    throw new Error(`The client is not built: ${builtWww} is missing.`);
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'epos-shell-'));
+  const output: string[] = [];
+  const sink = { write: (text: string) => output.push(text) };
+  const shell = await startShell({
+    entryFile: join(repoRoot, 'shell/src/main.ts'),
+    runMode: 'packaged',
+    wwwDir: builtWww,
+    env: { ...process.env, EPOS_DATA_DIR: dataDir, EPOS_DEFAULT_DATA_URL: options.dataUrl },
+    console: sink,
+    errors: sink,
+  });
+  await shell.ready;
+  const window = shell.mainWindow() as ChromiumWindow;
+  const page = window.page;
+  const cdp = await page.context().newCDPSession(page);
+  const { windowId } = await cdp.send('Browser.getWindowForTarget');
+  return {
+    shell,
+    window,
+    page,
+    cdp,
+    windowId,
+    output,
+    client: () => page.frames().find((frame) => frame.parentFrame() === page.mainFrame())!,
+    file: () => parse(readFileSync(shell.configPath, 'utf8')) as Record<string, Record<string, unknown>>,
+    bounds: async () => (await cdp.send('Browser.getWindowBounds', { windowId })).bounds as never,
+    setBounds: async (bounds) =>
+      void (await cdp.send('Browser.setWindowBounds', { windowId, bounds: bounds as never })),
+    stop: () => shell.quit(),
+  };
+}
+
+/** Waits until `check` stops throwing. */
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 10_000): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > until) throw error;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+export const xprop = (args: string[]) => run('xprop', args);

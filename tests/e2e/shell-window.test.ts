@@ -1,0 +1,159 @@
+import { watch, type FSWatcher } from 'node:fs';
+import { dirname } from 'node:path';
+import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import {
+  ensureWindowManager,
+  eventually,
+  startTestShell,
+  xprop,
+  type TestShell,
+} from '../../shell/testing/desktop';
+
+const backofficeUrl = inject('backofficeUrl');
+let running: TestShell | undefined;
+let watcher: FSWatcher | undefined;
+
+beforeAll(ensureWindowManager);
+afterEach(async () => {
+  watcher?.close();
+  watcher = undefined;
+  await running?.stop();
+  running = undefined;
+});
+
+const open = async () => (running = await startTestShell({ dataUrl: backofficeUrl }));
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Counts the configuration file's replacements (each write renames a finished file over it). */
+function countWrites(path: string): () => number {
+  let writes = 0;
+  const name = path.split('/').pop();
+  watcher = watch(dirname(path), (_event, file) => {
+    if (file === name) writes++;
+  });
+  return () => writes;
+}
+
+describe('the main window', () => {
+  it('opens on a first start at 0, 0 with 1024 x 768, shows the sign-in screen and creates the file', async () => {
+    const { bounds, client, file } = await open();
+    expect(await bounds()).toMatchObject({
+      left: 0,
+      top: 0,
+      width: 1024,
+      height: 768,
+      windowState: 'normal',
+    });
+    await client().getByRole('heading', { name: 'Sign in' }).waitFor();
+    expect(file().window).toEqual({ frame: true, fullscreen: false, resizable: true, always_on_top: false });
+  });
+
+  it('writes the placement once, after the last of two seconds of moves', async () => {
+    const { shell, setBounds, bounds, file } = await open();
+    const writes = countWrites(shell.configPath);
+    for (let step = 1; step <= 20; step++) {
+      await setBounds({ left: 10 * step, top: 5 * step });
+      await sleep(100);
+    }
+    const final = await bounds();
+    await eventually(() =>
+      expect(file().window).toMatchObject({
+        x: final.left,
+        y: final.top,
+        width: final.width,
+        height: final.height,
+      }),
+    );
+    await sleep(1000);
+    expect(writes()).toBe(1);
+  });
+
+  it('records maximising as full screen with the restored bounds, and un-maximising as not', async () => {
+    const { setBounds, bounds, file } = await open();
+    await setBounds({ left: 120, top: 90, width: 900, height: 640 });
+    const restored = await eventually(async () => {
+      const now = await bounds();
+      expect(now).toMatchObject({ width: 900, height: 640 });
+      expect(file().window).toMatchObject({ x: now.left, y: now.top });
+      return now;
+    });
+    await setBounds({ windowState: 'maximized' });
+    await eventually(async () => expect((await bounds()).windowState).toBe('maximized'));
+    await eventually(() =>
+      expect(file().window).toMatchObject({
+        fullscreen: true,
+        x: restored.left,
+        y: restored.top,
+        width: 900,
+        height: 640,
+      }),
+    );
+    await setBounds({ windowState: 'normal' });
+    await eventually(() =>
+      expect(file().window).toMatchObject({ fullscreen: false, width: 900, height: 640 }),
+    );
+  });
+});
+
+describe('the menu', () => {
+  const aboveState = async (t: TestShell) =>
+    (await xprop(['-id', t.window.nativeWindowId!, '_NET_WM_STATE'])) ?? '';
+
+  it('"Always on Top" chosen twice returns the file, the check mark and the window to where they started', async () => {
+    const t = await open();
+    const item = () => t.page.getByRole('menuitemcheckbox', { name: 'Always on Top' });
+    const choose = async () => {
+      await t.page.getByRole('menuitem', { name: 'Window', exact: true }).click();
+      await item().click();
+    };
+    const observed = async () => {
+      await t.page.getByRole('menuitem', { name: 'Window', exact: true }).click();
+      const checked = await item().getAttribute('aria-checked');
+      await t
+        .client()
+        .locator('body')
+        .click({ position: { x: 5, y: 400 } });
+      await eventually(async () => expect(await item().isVisible()).toBe(false));
+      return {
+        checked,
+        file: t.file().window.always_on_top,
+        above: (await aboveState(t)).includes('_NET_WM_STATE_ABOVE'),
+      };
+    };
+
+    expect(await observed()).toEqual({ checked: 'false', file: false, above: false });
+    await choose();
+    await eventually(async () =>
+      expect(await observed()).toEqual({ checked: 'true', file: true, above: true }),
+    );
+    await choose();
+    await eventually(async () =>
+      expect(await observed()).toEqual({ checked: 'false', file: false, above: false }),
+    );
+  });
+
+  it('works by mouse and by accelerator pressed inside the client page', async () => {
+    const { page, client } = await open();
+    const zoom = () => page.locator('#content-frame').evaluate((frame) => (frame as HTMLElement).style.zoom);
+    await page.getByRole('menuitem', { name: 'View', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Zoom In' }).click();
+    await eventually(async () => expect(await zoom()).toBe('1.1'));
+    await client().getByLabel('Username', { exact: true }).click();
+    await page.keyboard.press('Control+0');
+    await eventually(async () => expect(await zoom()).toBe('1'));
+    // The accelerator belongs to the menu: the client page never sees it.
+    expect(await client().getByLabel('Username', { exact: true }).inputValue()).toBe('');
+  });
+
+  it('runs the Edit items on the client page', async () => {
+    const { page, client } = await open();
+    const username = client().getByLabel('Username', { exact: true });
+    await username.fill('demo');
+    await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Select All' }).click();
+    await page.keyboard.type('operator');
+    await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Undo' }).click();
+    await eventually(async () => expect(await username.inputValue()).toBe('demo'));
+  });
+});
