@@ -16,7 +16,7 @@ async function openSignIn({ ready = true, login = vi.fn(async () => {}) } = {}) 
   const { wrapper } = mounted;
   const byLabel = (text: string) => {
     const label = wrapper.findAll('label').find((candidate) => candidate.text() === text);
-    return wrapper.get<HTMLInputElement>(`#${label?.attributes('for')}`);
+    return label!.get<HTMLInputElement>('input');
   };
   const submit = async (username: string, password: string) => {
     await byLabel('Username').setValue(username);

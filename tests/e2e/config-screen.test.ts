@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import { useBrowser } from './support/browser';
 import { openClient, openConfigThroughStaffMenu } from './support/client';
 
 const backofficeUrl = inject('backofficeUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('the configuration screen on a plain page', () => {
   it('is reachable signed out, yet a reload there returns to the sign-in screen', async () => {
-    const { context, page } = await openClient(browser, backofficeUrl, { dataUrl: backofficeUrl });
+    const { context, page } = await openClient(browser(), backofficeUrl, { dataUrl: backofficeUrl });
     await page.waitForURL('**/login');
     await openConfigThroughStaffMenu(page);
     await page.reload();
@@ -24,7 +16,7 @@ describe('the configuration screen on a plain page', () => {
   });
 
   it('saves the data URL and identity, reloads, and the terminal then signs in against it', async () => {
-    const { context, page } = await openClient(browser, backofficeUrl);
+    const { context, page } = await openClient(browser(), backofficeUrl);
     await page.waitForURL('**/login');
     await openConfigThroughStaffMenu(page);
     await page.getByLabel('Data URL').fill(`${backofficeUrl}/`);
@@ -45,7 +37,7 @@ describe('the configuration screen on a plain page', () => {
   });
 
   it('refuses an empty data URL', async () => {
-    const { context, page } = await openClient(browser, backofficeUrl);
+    const { context, page } = await openClient(browser(), backofficeUrl);
     await page.waitForURL('**/login');
     await openConfigThroughStaffMenu(page);
     await page.getByRole('button', { name: 'Save and reload' }).click();

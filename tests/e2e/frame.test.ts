@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser } from './support/browser';
 import { openClient, signIn } from './support/client';
 import fr from '../../client/locales/fr.json';
 
 const backofficeUrl = inject('backofficeUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 async function signedInClient() {
-  const opened = await openClient(browser, backofficeUrl, { dataUrl: backofficeUrl });
+  const opened = await openClient(browser(), backofficeUrl, { dataUrl: backofficeUrl });
   await opened.page.waitForURL('**/login');
   await signIn(opened.page, 'demo', 'demo1234');
   await opened.page.getByRole('button', { name: 'Accept Cash Wager' }).waitFor();
@@ -26,7 +19,7 @@ async function signedInClient() {
 
 describe('the staff menu', () => {
   it('opens on five quick taps on the version, and not on four, a pause, then four', async () => {
-    const { context, page } = await openClient(browser, backofficeUrl, { dataUrl: backofficeUrl });
+    const { context, page } = await openClient(browser(), backofficeUrl, { dataUrl: backofficeUrl });
     await page.waitForURL('**/login');
     const version = page.getByRole('button', { name: '27.3.0' });
     const menu = page.getByRole('dialog', { name: 'Staff menu' });
@@ -77,7 +70,7 @@ describe('keyboard', () => {
   });
 
   it('Escape on the sign-in screen stays there while signed out', async () => {
-    const { context, page } = await openClient(browser, backofficeUrl, { dataUrl: backofficeUrl });
+    const { context, page } = await openClient(browser(), backofficeUrl, { dataUrl: backofficeUrl });
     await page.waitForURL('**/login');
     await page.locator('body').click({ position: { x: 5, y: 300 } });
     await page.keyboard.press('Escape');
@@ -89,7 +82,7 @@ describe('keyboard', () => {
 
 describe('languages', () => {
   it('switches every catalogue text at once and keeps the choice after a restart', async () => {
-    const { context, page } = await openClient(browser, backofficeUrl, { dataUrl: backofficeUrl });
+    const { context, page } = await openClient(browser(), backofficeUrl, { dataUrl: backofficeUrl });
     await page.waitForURL('**/login');
     const openStaffMenu = async () => {
       for (let i = 0; i < 5; i += 1) await page.getByRole('button', { name: '27.3.0' }).click();

@@ -1,11 +1,10 @@
 import { createServer } from 'node:net';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './support/browser';
+import { afterAll, describe, it } from 'vitest';
+import { useBrowser } from './support/browser';
 import { openClient } from './support/client';
 import { startBackofficeProcess, type BackofficeProcess } from './support/backoffice';
 
-let browser: Browser;
+const browser = useBrowser();
 let backoffice: BackofficeProcess | undefined;
 
 function freePort(): Promise<number> {
@@ -19,11 +18,7 @@ function freePort(): Promise<number> {
   });
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
 afterAll(async () => {
-  await browser?.close();
   await backoffice?.stop();
 });
 
@@ -32,7 +27,7 @@ describe('the online dot', () => {
     // A back office of its own, so stopping it disturbs no other test; restarted on the same port and data.
     backoffice = await startBackofficeProcess({ port: await freePort() });
     const { port, dataDir, url } = backoffice;
-    const { context, page } = await openClient(browser, url, { dataUrl: url });
+    const { context, page } = await openClient(browser(), url, { dataUrl: url });
     await page.waitForURL('**/login');
 
     await page.getByLabel('Online', { exact: true }).waitFor();

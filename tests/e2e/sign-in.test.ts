@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './support/browser';
+import { describe, expect, inject, it } from 'vitest';
+import { useBrowser } from './support/browser';
 import { backofficeSignInError, openClient, signIn } from './support/client';
 
 const backofficeUrl = inject('backofficeUrl');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('signing in on the plain page', () => {
   it('sends a signed-out operator from /bet to the sign-in screen', async () => {
-    const { context, page } = await openClient(browser, backofficeUrl, {
+    const { context, page } = await openClient(browser(), backofficeUrl, {
       dataUrl: backofficeUrl,
       path: '/bet',
     });
@@ -25,7 +17,7 @@ describe('signing in on the plain page', () => {
   });
 
   it('signs the demo operator in and reaches the home screen', async () => {
-    const { context, page } = await openClient(browser, backofficeUrl, { dataUrl: backofficeUrl });
+    const { context, page } = await openClient(browser(), backofficeUrl, { dataUrl: backofficeUrl });
     await page.waitForURL('**/login');
     await signIn(page, '  demo  ', 'demo1234');
     await page.getByRole('button', { name: 'Accept Cash Wager' }).waitFor();
@@ -36,7 +28,7 @@ describe('signing in on the plain page', () => {
   it("shows the back office's own message for a wrong password", async () => {
     const expected = await backofficeSignInError(backofficeUrl, 'demo', 'not-the-password');
     expect(expected).not.toBe('');
-    const { context, page } = await openClient(browser, backofficeUrl, { dataUrl: backofficeUrl });
+    const { context, page } = await openClient(browser(), backofficeUrl, { dataUrl: backofficeUrl });
     await page.waitForURL('**/login');
     await signIn(page, 'demo', 'not-the-password');
     await expect(page.getByRole('alert').textContent()).resolves.toContain(expected);
@@ -45,7 +37,7 @@ describe('signing in on the plain page', () => {
   });
 
   it('says so when no data URL is configured', async () => {
-    const { context, page } = await openClient(browser, backofficeUrl);
+    const { context, page } = await openClient(browser(), backofficeUrl);
     await page.waitForURL('**/login');
     await signIn(page, 'demo', 'demo1234');
     await expect(page.getByRole('alert').textContent()).resolves.toContain(
