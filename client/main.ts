@@ -5,6 +5,7 @@ import * as router from './modules/router';
 import * as i18n from './modules/i18n';
 
 const app = createApp(App);
-// The router's guard and sign-in watcher read the stores, so pinia comes first.
-for (const module of [pinia, router, i18n]) module.install(app);
+// The router's guard and sign-in watcher read the stores, so pinia comes first; the language is
+// chosen from the address the client opened at, before the first navigation can change it.
+for (const module of [pinia, i18n, router]) module.install(app);
 app.mount('#app');

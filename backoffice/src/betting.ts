@@ -239,7 +239,7 @@ export class BetEngine {
       selectionId: leg.selection?.id ?? null,
       eventId: leg.event.id,
       key: leg.selection ? leg.selection.idx + 1 : null,
-      name: leg.selection?.name ?? (leg.fav === 1 ? 'Favourite' : '2nd Favourite'),
+      name: leg.selection?.name ?? (leg.fav === 1 ? 'The Favourite' : '2nd Favourite'),
       eventName: leg.record.name,
       eventGroupName: leg.record.eventGroupName,
       countryCode: leg.record.countryCode,

@@ -77,10 +77,12 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     landingPage: false,
     graphiql: development,
     logging: development ? 'info' : 'warn',
+    // Other origins get no CORS headers at all: answering "null" would admit sandboxed and file pages.
     cors: (request) => {
       const origin = request.headers.get('origin');
+      if (!origin || !allowsOrigin(origin)) return false;
       return {
-        origin: origin && allowsOrigin(origin) ? origin : 'null',
+        origin,
         credentials: true,
         methods: ['POST', 'GET', 'OPTIONS'],
         allowedHeaders: ['Content-Type', 'Authorization'],

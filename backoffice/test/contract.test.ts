@@ -20,8 +20,9 @@ afterAll(async () => {
   await rm(clientDir, { recursive: true, force: true });
 });
 
-const today = () => {
+const today = (daysBack = 0) => {
   const d = new Date();
+  d.setDate(d.getDate() - daysBack);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
 
@@ -81,6 +82,8 @@ const operations: Array<{
     check: ({ search }) => {
       expect(search.events).toHaveLength(5);
       expect(search.events.every((e: any) => e.sportCode === 'F' && / v /.test(e.name))).toBe(true);
+      // The terminal drops events that are off or resulted: a week of past matches must not fill the limit.
+      expect(search.events.every((e: any) => !['Off', 'Result'].includes(e.statusText))).toBe(true);
     },
   },
   {
@@ -266,6 +269,59 @@ describe('operations the terminal sends', () => {
   });
 });
 
+describe('demo history', () => {
+  const cents = (n: number) => Math.round(n * 100);
+  /** The status letter a terminal reads from a lookup's status and returns. */
+  const lookupLetter = (status: string, returned: number) =>
+    status === 'Open'
+      ? 'u'
+      : status === 'Void'
+        ? 'V'
+        : status === 'SettledWithPayout' && returned > 0
+          ? 'P'
+          : returned > 0
+            ? 'S'
+            : 's';
+
+  it('holds two weeks of every kind of wager, and the lookup agrees with the history on every status and amount', async () => {
+    const entries: any[] = [];
+    for (let back = 0; back < 14; back++) {
+      const answer = await bo.gql(
+        'query($date: String, $officeNum: Int) { history(date: $date, officeNum: $officeNum) }',
+        { date: today(back), officeNum: 2 },
+        token,
+      );
+      entries.push(...answer.data!.history.wagerHistory.wagers);
+    }
+    expect(new Set(entries.map((w) => w.wagerStatus))).toEqual(new Set(['u', 'S', 's', 'P', 'V']));
+    expect(new Set(entries.map((w) => w.companyNumber))).toEqual(new Set([21, 22]));
+    expect(entries.filter((w) => w.nonRunnerPayout > 0).length).toBeGreaterThan(1);
+    for (const entry of entries) {
+      const { wagerInfo, wagerSummary } = (
+        await bo.gql(
+          'query($n: Int!, $o: Int, $c: Int) { wager(wagerNumber: $n, officeNumber: $o, companyNumber: $c) }',
+          { n: entry.wagerNumber, o: entry.officeNumber, c: entry.companyNumber },
+          token,
+        )
+      ).data!.wager;
+      const parts = wagerSummary.wagerParts;
+      const returned = cents(parts.reduce((sum: number, p: any) => sum + p.partPayout, 0));
+      // The terminal adds the history's non-runner payout to its total; the lookup carries it in the parts.
+      expect({
+        letter: lookupLetter(wagerInfo.status, returned),
+        payment: wagerInfo.betPenceAmount,
+        parts: cents(parts.reduce((sum: number, p: any) => sum + p.partPayment, 0)),
+        returned,
+      }).toEqual({
+        letter: entry.wagerStatus,
+        payment: cents(entry.payment),
+        parts: cents(entry.payment),
+        returned: cents(entry.totalPayout + entry.nonRunnerPayout),
+      });
+    }
+  });
+});
+
 describe('sign-in', () => {
   const signIn =
     'mutation($u: String!, $p: String!) { authUser(username: $u, password: $p) { user { id username } token } }';
@@ -324,7 +380,8 @@ describe('request limits and HTTP', () => {
     expect(await preflight('http://127.0.0.1:3000')).toBe('http://127.0.0.1:3000');
     expect(await preflight('https://client.epos.invalid')).toBe('https://client.epos.invalid');
     expect(await preflight(bo.url)).toBe(bo.url);
-    expect(await preflight('https://elsewhere.example')).not.toBe('https://elsewhere.example');
+    // Sandboxed frames and file pages send the origin "null": it must not be echoed back.
+    for (const other of ['https://elsewhere.example', 'null']) expect(await preflight(other)).toBeNull();
     const privateNetwork = await fetch(`${bo.url}/graphql`, {
       method: 'OPTIONS',
       headers: {

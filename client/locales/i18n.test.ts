@@ -130,12 +130,18 @@ describe('detectLanguage', () => {
     expect(detectLanguage('/')).toBe('fr');
   });
 
-  it.each(['/bet', '/config', '/manage/accounts', '/login'])('does not detect on %s', (path) => {
-    browserSpeaks('fr-FR');
-    document.cookie = `${LANGUAGE_COOKIE}=fr; Path=/`;
-    expect(detectLanguage(path)).toBe('en');
-    expect(t('common.close')).toBe('Close');
-  });
+  it.each(['/bet', '/config', '/manage/accounts', '/login'])(
+    'on %s keeps the remembered language but does not follow the browser',
+    (path) => {
+      browserSpeaks('fr-FR');
+      expect(detectLanguage(path)).toBe('en');
+      expect(t('common.close')).toBe('Close');
+
+      document.cookie = `${LANGUAGE_COOKIE}=fr; Path=/`;
+      expect(detectLanguage(path)).toBe('fr');
+      expect(t('common.close')).toBe('Fermer');
+    },
+  );
 
   it('never navigates', () => {
     const before = location.href;

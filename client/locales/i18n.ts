@@ -93,11 +93,13 @@ export function setLanguage(code: string): boolean {
 }
 
 /**
- * Chooses the start language for a client opened at `path`: only on the root path, the remembered
- * language, else the browser's interface language when it is one of ours, else the default.
- * Other paths keep the current language. Never navigates. Answers the language in effect.
+ * Chooses the start language for a client opened at `path`: the remembered language wherever it opens
+ * (a reload on the configuration screen keeps it); without one, only on the root path, the browser's
+ * interface language when it is one of ours, else the default. Never navigates. Answers the language in effect.
  */
 export function detectLanguage(path: string): LanguageCode {
-  if (isRootPath(path)) applyLanguage(readLanguageCookie() ?? browserLanguage() ?? defaultLanguage);
+  const remembered = readLanguageCookie();
+  if (remembered) applyLanguage(remembered);
+  else if (isRootPath(path)) applyLanguage(browserLanguage() ?? defaultLanguage);
   return currentLanguage();
 }

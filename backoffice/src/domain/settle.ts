@@ -4,6 +4,10 @@ import type { StoredPart, StoredWager } from './wager';
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
+/** A single on a withdrawn runner: its stake comes back as the wager's non-runner payout. */
+export const refundedAsNonRunner = (part: StoredPart) =>
+  part.state === 'void' && part.selections.length === 1 && part.selections[0].pulledOut;
+
 /**
  * Settles a part once all its selections have a result. Void legs count at odds 1, so an all-void part
  * returns its stake. A single on a withdrawn runner is refunded as a non-runner payout instead.

@@ -1,3 +1,5 @@
+import { refundedAsNonRunner } from './settle';
+
 /** How the back office keeps a wager. History and lookup answers are both built from this one record. */
 export interface StoredWager {
   companyNumber: number;
@@ -74,7 +76,8 @@ function statusLetter(wager: StoredWager): string {
   if (wager.state === 'open') return 'u';
   if (wager.state === 'void') return 'V';
   if (wager.state === 'paidout') return 'P';
-  return totalPayout(wager) > 0 ? 'S' : 's';
+  // A non-runner refund is a return too, as the lookup counts it.
+  return totalPayout(wager) + wager.nonRunnerPayout > 0 ? 'S' : 's';
 }
 
 function partLetter(part: StoredPart): string {
@@ -188,7 +191,8 @@ export function lookupAnswer(
       wagerParts: wager.parts.map((part) => ({
         number: part.number,
         partPayment: part.payment,
-        partPayout: part.payout,
+        // The lookup knows no non-runner payout of its own: a refunded part returns its payment.
+        partPayout: refundedAsNonRunner(part) ? round2(part.payout + part.payment) : part.payout,
         bets: [
           { unitStake: part.stake, kindName: part.type, isEachWay: part.eachWay, noOfBets: part.noOfBets },
         ],

@@ -11,6 +11,7 @@ import {
   selectionsOf,
 } from '../catalogue';
 import type { AuthedContext } from '../context';
+import { OFF, RESULT } from '../domain/status';
 import { badInput, codeList, likePattern } from './input';
 
 export function sports(_: unknown, _args: unknown, { db }: AuthedContext) {
@@ -93,6 +94,7 @@ export function event(_: unknown, args: { id?: string | null }, { db }: AuthedCo
   return row ? eventRecord(row) : null;
 }
 
+/** Open events come first: the terminal drops those that are off or resulted, so they must not fill the limit. */
 export function search(
   _: unknown,
   args: { query?: string | null; limit?: number | null; sports?: string | null },
@@ -109,9 +111,9 @@ export function search(
       `SELECT ${EVENT_COLUMNS} FROM ${EVENT_FROM}
        WHERE (e.name LIKE ? ESCAPE '\\' OR g.name LIKE ? ESCAPE '\\')
        ${codes.length > 0 ? `AND e.sport_code IN (${placeholders(codes.length)})` : ''}
-       ORDER BY e.start_ms, e.id LIMIT ?`,
+       ORDER BY e.status_text IN (?, ?), e.start_ms, e.id LIMIT ?`,
     )
-    .all(pattern, pattern, ...codes, limit) as EventRow[];
+    .all(pattern, pattern, ...codes, OFF, RESULT, limit) as EventRow[];
   return { events: rows.map(eventRecord) };
 }
 

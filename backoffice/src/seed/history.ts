@@ -194,7 +194,7 @@ function makeWager(
     return wager;
   }
   for (const s of parts.flatMap((p) => p.selections)) {
-    if (rnd.chance(0.04)) {
+    if (rnd.chance(0.08)) {
       s.result = 'void';
       s.pulledOut = true;
       continue;
