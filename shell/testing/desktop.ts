@@ -53,7 +53,11 @@ export interface TestShell {
   output: string[];
   client(): Frame;
   file(): Record<string, Record<string, unknown>>;
+  /** The main window's X11 window, found by the window manager from the browser's process id. */
+  xid(): Promise<string>;
+  /** The window as the user sees it: its frame's outer edges, read from the X server; its state from Chromium. */
   bounds(): Promise<{ left: number; top: number; width: number; height: number; windowState: string }>;
+  /** Moves or resizes the window to outer edges, as a user would drag them, or changes its state. */
   setBounds(bounds: {
     left?: number;
     top?: number;
@@ -84,6 +88,9 @@ export async function startTestShell(options: { dataUrl: string; dataDir?: strin
   const page = window.page;
   const cdp = await page.context().newCDPSession(page);
   const { windowId } = await cdp.send('Browser.getWindowForTarget');
+  let found: Promise<string> | undefined;
+  const xid = () => (found ??= managedWindow(page));
+  const chromiumBounds = async () => (await cdp.send('Browser.getWindowBounds', { windowId })).bounds;
   return {
     shell,
     window,
@@ -93,9 +100,36 @@ export async function startTestShell(options: { dataUrl: string; dataDir?: strin
     output,
     client: () => page.frames().find((frame) => frame.parentFrame() === page.mainFrame())!,
     file: () => parse(readFileSync(shell.configPath, 'utf8')) as Record<string, Record<string, unknown>>,
-    bounds: async () => (await cdp.send('Browser.getWindowBounds', { windowId })).bounds as never,
-    setBounds: async (bounds) =>
-      void (await cdp.send('Browser.setWindowBounds', { windowId, bounds: bounds as never })),
+    xid,
+    bounds: async () => {
+      const id = await xid();
+      const [geometry, frame, { windowState }] = await Promise.all([
+        run('xwininfo', ['-id', id]),
+        frameExtents(id),
+        chromiumBounds(),
+      ]);
+      const read = (label: string) => Number(new RegExp(`${label}:\\s+(-?\\d+)`).exec(geometry ?? '')?.[1]);
+      return {
+        left: read('Absolute upper-left X') - frame.left,
+        top: read('Absolute upper-left Y') - frame.top,
+        width: read('Width') + frame.left + frame.right,
+        height: read('Height') + frame.top + frame.bottom,
+        windowState: windowState!,
+      };
+    },
+    setBounds: async ({ left, top, width, height, windowState }) => {
+      const frame = await frameExtents(await xid());
+      const now = await chromiumBounds();
+      const inner = windowState
+        ? { windowState }
+        : {
+            left: left === undefined ? now.left : left + frame.left,
+            top: top === undefined ? now.top : top + frame.top,
+            width: width === undefined ? now.width : width - frame.left - frame.right,
+            height: height === undefined ? now.height : height - frame.top - frame.bottom,
+          };
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: inner as never });
+    },
     stop: () => shell.quit(),
   };
 }
@@ -114,3 +148,27 @@ export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 10_
 }
 
 export const xprop = (args: string[]) => run('xprop', args);
+
+async function frameExtents(id: string) {
+  const values = /= (\d+), (\d+), (\d+), (\d+)/.exec((await xprop(['-id', id, '_NET_FRAME_EXTENTS'])) ?? '');
+  const [left, right, top, bottom] = values ? values.slice(1).map(Number) : [0, 0, 0, 0];
+  return { left, right, top, bottom };
+}
+
+/** The window the window manager holds for this page's browser process. */
+async function managedWindow(page: Page): Promise<string> {
+  const session = await page.context().browser()!.newBrowserCDPSession();
+  const { processInfo } = await session.send('SystemInfo.getProcessInfo');
+  await session.detach();
+  const pid = processInfo.find((process) => process.type === 'browser')!.id;
+  for (let attempt = 0; attempt < 50; attempt++) {
+    // wmctrl -lp: id, desktop, pid, machine, title
+    const ours = ((await run('wmctrl', ['-lp'])) ?? '')
+      .split('\n')
+      .map((line) => line.split(/\s+/))
+      .filter((fields) => Number(fields[2]) === pid && fields.slice(4).join(' ') === 'Quorvel EPOS');
+    if (ours.length === 1) return `0x${Number.parseInt(ours[0][0], 16).toString(16)}`;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`No single window of the browser process ${pid} is managed by the window manager.`);
+}

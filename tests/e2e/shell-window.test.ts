@@ -21,7 +21,8 @@ afterEach(async () => {
   running = undefined;
 });
 
-const open = async () => (running = await startTestShell({ dataUrl: backofficeUrl }));
+const open = async (dataDir?: string) =>
+  (running = await startTestShell({ dataUrl: backofficeUrl, dataDir }));
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Counts the configuration file's replacements (each write renames a finished file over it). */
@@ -36,7 +37,7 @@ function countWrites(path: string): () => number {
 
 describe('the main window', () => {
   it('opens on a first start at 0, 0 with 1024 x 768, shows the sign-in screen and creates the file', async () => {
-    const { bounds, client, file } = await open();
+    const { bounds, client, file, xid, window } = await open();
     expect(await bounds()).toMatchObject({
       left: 0,
       top: 0,
@@ -45,6 +46,9 @@ describe('the main window', () => {
       windowState: 'normal',
     });
     await client().getByRole('heading', { name: 'Sign in' }).waitFor();
+    // An app-mode window: no tabs and no address bar, which Chromium marks as a pop-up window role.
+    expect(await xprop(['-id', await xid(), 'WM_WINDOW_ROLE'])).toContain('"pop-up"');
+    expect(window.nativeWindowId).toBe(await xid());
     expect(file().window).toEqual({ frame: true, fullscreen: false, resizable: true, always_on_top: false });
   });
 
@@ -66,6 +70,25 @@ describe('the main window', () => {
     );
     await sleep(1000);
     expect(writes()).toBe(1);
+  });
+
+  it('comes back at the next start where it was left, without creeping by the frame', async () => {
+    const dataDir = dirname((await open()).shell.configPath);
+    // Framing the window where it belongs is no move: nothing is written.
+    await sleep(1000);
+    expect(running!.file().window).not.toHaveProperty('x');
+    const placed = { left: 200, top: 150, width: 800, height: 600 };
+    await running!.setBounds(placed);
+    await eventually(() =>
+      expect(running!.file().window).toMatchObject({ x: 200, y: 150, width: 800, height: 600 }),
+    );
+    for (let start = 1; start <= 2; start++) {
+      await running!.stop();
+      const { bounds, file } = await open(dataDir);
+      await sleep(1000);
+      expect(await bounds()).toMatchObject({ ...placed, windowState: 'normal' });
+      expect(file().window).toMatchObject({ x: 200, y: 150, width: 800, height: 600 });
+    }
   });
 
   it('records maximising as full screen with the restored bounds, and un-maximising as not', async () => {
@@ -96,8 +119,7 @@ describe('the main window', () => {
 });
 
 describe('the menu', () => {
-  const aboveState = async (t: TestShell) =>
-    (await xprop(['-id', t.window.nativeWindowId!, '_NET_WM_STATE'])) ?? '';
+  const aboveState = async (t: TestShell) => (await xprop(['-id', await t.xid(), '_NET_WM_STATE'])) ?? '';
 
   it('"Always on Top" chosen twice returns the file, the check mark and the window to where they started', async () => {
     const t = await open();
@@ -135,10 +157,16 @@ describe('the menu', () => {
   it('works by mouse and by accelerator pressed inside the client page', async () => {
     const { page, client } = await open();
     const zoom = () => page.locator('#content-frame').evaluate((frame) => (frame as HTMLElement).style.zoom);
+    const username = client().getByLabel('Username', { exact: true });
+    // Clicked before zooming: Playwright does not scale its click point by a frame's CSS zoom.
+    await username.click();
     await page.getByRole('menuitem', { name: 'View', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Zoom In' }).click();
     await eventually(async () => expect(await zoom()).toBe('1.1'));
-    await client().getByLabel('Username', { exact: true }).click();
+    // The menu is used without taking the keyboard away from the client page.
+    expect(await username.evaluate((field) => document.hasFocus() && document.activeElement === field)).toBe(
+      true,
+    );
     await page.keyboard.press('Control+0');
     await eventually(async () => expect(await zoom()).toBe('1'));
     // The accelerator belongs to the menu: the client page never sees it.

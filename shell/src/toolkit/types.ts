@@ -2,6 +2,7 @@
 
 export type WindowState = 'normal' | 'maximized' | 'fullscreen' | 'minimized';
 
+/** A window's outer edges, its frame included, in screen pixels. */
 export interface Bounds {
   x: number;
   y: number;

@@ -57,6 +57,7 @@ export function createChromiumToolkit(
   const logged = new Set<string>();
   let bridge: BridgeOptions | undefined;
   let context: BrowserContext | undefined;
+  let browserPid: number | undefined;
   let closing = false;
 
   const logOnce = (key: string, message: string) => {
@@ -151,11 +152,13 @@ export function createChromiumToolkit(
       viewport: null,
       // A user's install runs with the sandbox; only root (CI, containers) cannot have it.
       chromiumSandbox: !isRoot(),
-      ignoreDefaultArgs: ['--enable-automation'],
+      // Playwright's own start page would open a tabbed window beside the app window; about: pages cannot
+      // start app mode at all, so the window starts on an empty page of its own.
+      ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
       acceptDownloads: false,
       env,
       args: [
-        '--app=about:blank',
+        `--app=data:text/html,<title>${encodeURIComponent(windowOptions.title)}</title>`,
         `--window-position=${bounds.x},${bounds.y}`,
         `--window-size=${bounds.width},${bounds.height}`,
         ...isolated(options.contentOrigins),
@@ -167,7 +170,21 @@ export function createChromiumToolkit(
       for (const window of windows) window.markClosed();
     });
     await prepare(launched, windowOptions.backgroundColor);
+    browserPid = await processId(launched);
     return launched;
+  }
+
+  /** The browser's own process id, which its X11 windows carry. */
+  async function processId(ctx: BrowserContext): Promise<number | undefined> {
+    try {
+      const session = await ctx.browser()!.newBrowserCDPSession();
+      const { processInfo } = await session.send('SystemInfo.getProcessInfo');
+      await session.detach();
+      return processInfo.find((process) => process.type === 'browser')?.id;
+    } catch (error) {
+      log.debug({ err: error }, '[toolkit] browser process not known');
+      return undefined;
+    }
   }
 
   return {
@@ -199,7 +216,8 @@ export function createChromiumToolkit(
           page,
           log,
           platform,
-          profileDir: options.profileDir,
+          browserPid,
+          claimed: () => windows.flatMap((w) => (w.nativeWindowId ? [w.nativeWindowId] : [])),
           shellUrl: `${SHELL_ORIGIN}/`,
           x11,
           logOnce,

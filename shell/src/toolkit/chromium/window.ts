@@ -15,7 +15,7 @@ import type {
 } from '../types';
 import { menuBarHtml } from './chrome-page';
 import { KEY_BINDING, KEY_WORLD, keyScript } from './key-script';
-import type { X11 } from './x11';
+import { NO_FRAME, type FrameInsets, type FrameWatch, type X11 } from './x11';
 
 /** How often the window's bounds are read: the protocol reports no moves. */
 export const BOUNDS_POLL_MS = 200;
@@ -48,7 +48,10 @@ export interface ChromiumWindowDeps {
   page: Page;
   log: Logger;
   platform: NodeJS.Platform;
-  profileDir: string;
+  /** The browser process: it owns the window's X11 window. */
+  browserPid?: number;
+  /** X11 windows that other windows of this toolkit already hold. */
+  claimed?(): string[];
   shellUrl: string;
   x11?: X11;
   /** Logs a limitation of the toolkit the first time it matters. */
@@ -114,6 +117,7 @@ export class ChromiumWindow implements ToolkitWindow {
   private normalBounds: Bounds;
   private alwaysOnTop: boolean;
   private xid: string | undefined;
+  private frame: FrameWatch | undefined;
   private closed = false;
   private poller: NodeJS.Timeout | undefined;
   private menu: MenuModel[] = [];
@@ -193,10 +197,16 @@ export class ChromiumWindow implements ToolkitWindow {
     if (!placed) await this.setBounds(this.options.bounds);
     await this.attachKeys(this.cdp);
     await page.goto(this.deps.shellUrl, { waitUntil: 'load' });
-    await this.readBounds();
 
-    this.xid = await this.deps.x11?.locate(this.deps.profileDir, this.options.title);
-    if (this.xid) await this.deps.x11!.setTitle(this.xid, this.options.title);
+    const { x11, browserPid } = this.deps;
+    if (x11 && browserPid !== undefined)
+      this.xid = await x11.locate(browserPid, this.options.title, this.deps.claimed?.() ?? []);
+    if (this.xid) {
+      await x11!.setTitle(this.xid, this.options.title);
+      this.frame = await x11!.watchFrame(this.xid);
+      if (this.closed) this.frame.stop();
+      await this.placeInFrame();
+    }
     if (this.alwaysOnTop) await this.setAlwaysOnTop(true);
     if (this.options.fullscreen) await this.setState('fullscreen');
     log.debug({ windowId: this.windowId, x11: this.xid ?? null }, '[toolkit] window open');
@@ -400,18 +410,40 @@ export class ChromiumWindow implements ToolkitWindow {
   }
 
   // --- bounds and state ----------------------------------------------------------------------------------------
+  // Bounds here are the window as the user sees it: the outer edges of the frame the window manager draws.
+  // Chromium places and reports only the page area inside that frame, so every reading and every request
+  // goes through the frame's current widths; placement saved at one start then comes back at the next
+  // without creeping by the frame each time.
+
+  private insets(): FrameInsets {
+    return this.frame?.current() ?? NO_FRAME;
+  }
 
   private async readBounds(): Promise<{ bounds: Bounds; state: WindowState }> {
     const { bounds } = await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId });
+    const frame = this.insets();
     return {
       bounds: {
-        x: bounds.left ?? 0,
-        y: bounds.top ?? 0,
-        width: bounds.width ?? 0,
-        height: bounds.height ?? 0,
+        x: (bounds.left ?? 0) - frame.left,
+        y: (bounds.top ?? 0) - frame.top,
+        width: (bounds.width ?? 0) + frame.left + frame.right,
+        height: (bounds.height ?? 0) + frame.top + frame.bottom,
       },
       state: (bounds.windowState ?? 'normal') as WindowState,
     };
+  }
+
+  /**
+   * Chromium opens the page area where the frame belongs, and the window manager then puts the frame around
+   * it (or, at the screen's edge, pushes the whole window inwards). Once the frame is known the window is put
+   * where it was asked to be.
+   */
+  private async placeInFrame(): Promise<void> {
+    const { bounds, state } = await this.readBounds();
+    if (state !== 'normal' || this.frame === undefined) return;
+    const wanted = this.options.bounds;
+    if (Object.entries(wanted).every(([key, value]) => bounds[key as keyof Bounds] === value)) return;
+    await this.setBounds(wanted);
   }
 
   /** Reads at a steady rate (start to start), so that a slow answer does not stretch the gap between reads. */
@@ -455,9 +487,15 @@ export class ChromiumWindow implements ToolkitWindow {
 
   async setBounds(bounds: Bounds): Promise<void> {
     if (this.state !== 'normal') await this.setState('normal');
+    const frame = this.insets();
     await this.cdp.send('Browser.setWindowBounds', {
       windowId: this.windowId,
-      bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height },
+      bounds: {
+        left: bounds.x + frame.left,
+        top: bounds.y + frame.top,
+        width: Math.max(1, bounds.width - frame.left - frame.right),
+        height: Math.max(1, bounds.height - frame.top - frame.bottom),
+      },
     });
   }
 
@@ -502,6 +540,7 @@ export class ChromiumWindow implements ToolkitWindow {
     if (this.closed) return;
     this.closed = true;
     clearTimeout(this.poller);
+    this.frame?.stop();
     this.emitter.emit('closed');
   }
 
