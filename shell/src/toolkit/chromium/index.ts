@@ -2,6 +2,7 @@ import { chromium, type BrowserContext, type Route } from 'playwright-core';
 import type { Logger } from 'pino';
 import type { BridgeOptions, ServedRequest, ServedResponse, Toolkit, WindowOptions } from '../types';
 import { CHROME_PAGE_SCRIPT, chromePageCss, chromePageHtml } from './chrome-page';
+import { prepareProfile } from './profile';
 import { ChromiumWindow } from './window';
 import { createX11 } from './x11';
 
@@ -146,6 +147,7 @@ export function createChromiumToolkit(
 
   async function launch(windowOptions: WindowOptions): Promise<BrowserContext> {
     const { bounds } = windowOptions;
+    prepareProfile(options.profileDir);
     const launched = await chromium.launchPersistentContext(options.profileDir, {
       executablePath: options.executablePath,
       headless: false,
