@@ -10,11 +10,12 @@ describe('deepMerge', () => {
   });
 
   it('never shares nested tables with a source', () => {
-    const source = { printer: { name: 'A' }, list: [1] };
+    const source = { printer: { name: 'A' }, list: [1, { name: 'in array' }] };
     const result = deepMerge({} as Record<string, unknown>, source);
     (result.printer as { name: string }).name = 'B';
-    (result.list as number[]).push(2);
-    expect(source).toEqual({ printer: { name: 'A' }, list: [1] });
+    (result.list as unknown[]).push(2);
+    ((result.list as unknown[])[1] as { name: string }).name = 'changed';
+    expect(source).toEqual({ printer: { name: 'A' }, list: [1, { name: 'in array' }] });
   });
 
   it('replaces a non-table target value with a copy of the source table', () => {

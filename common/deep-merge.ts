@@ -9,6 +9,12 @@ function copyTable(source: Table): Table {
   return mergeInto({}, source);
 }
 
+function copyArray(source: unknown[]): unknown[] {
+  return source.map((item) =>
+    isTable(item) ? copyTable(item) : Array.isArray(item) ? copyArray(item) : item,
+  );
+}
+
 function mergeInto(target: Table, source: Table): Table {
   for (const [key, value] of Object.entries(source)) {
     if (isTable(value)) {
@@ -16,7 +22,7 @@ function mergeInto(target: Table, source: Table): Table {
       target[key] =
         key in target ? mergeInto(isTable(previous) ? copyTable(previous) : {}, value) : copyTable(value);
     } else if (Array.isArray(value)) {
-      target[key] = [...value];
+      target[key] = copyArray(value);
     } else {
       target[key] = value;
     }

@@ -213,7 +213,10 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
 
   const firstReady = ready;
   await mainWindow.open();
-  void updates.checkForUpdatesAndNotify();
+  // An update client that fails is logged only; the terminal keeps working.
+  updates
+    .checkForUpdatesAndNotify()
+    .catch((error: unknown) => log.error({ err: error }, '[updates] update check failed'));
   running.schedule = scheduleUpdateChecks({ log, check: () => updates.checkForUpdatesAndNotify() });
 
   return {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { acceleratorId } from './toolkit/accelerators';
 import { buildMenu, type MenuItem } from './menu';
 
 /** The menu as a reader sees it: each menu's label and its item labels, separators as "---". */
@@ -62,7 +63,8 @@ describe('the application menu', () => {
       ['Window', 'Close', 'Minimize', 'Zoom', '---', 'Always on Top', '---', 'Bring All to Front'],
     ]);
     const fullScreen = mac[3].submenu!.at(-1)!;
-    expect(fullScreen).toMatchObject({ command: 'toggle-full-screen', accelerator: 'Control+Command+F' });
+    expect(fullScreen).toMatchObject({ command: 'toggle-full-screen', accelerator: 'Ctrl+Command+F' });
+    expect(acceleratorId(fullScreen.accelerator!, 'darwin')).toBe('Ctrl+Meta+F');
   });
 
   it.each([

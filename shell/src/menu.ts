@@ -157,7 +157,7 @@ export function buildMenu(options: MenuOptions): MenuItem[] {
       role('zoomOut', 'Zoom Out'),
       SEPARATOR,
       mac
-        ? { label: 'Toggle Full Screen', command: 'toggle-full-screen', accelerator: 'Control+Command+F' }
+        ? { label: 'Toggle Full Screen', command: 'toggle-full-screen', accelerator: 'Ctrl+Command+F' }
         : role('togglefullscreen', 'Toggle Fullscreen'),
     ]),
     mac

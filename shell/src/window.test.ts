@@ -19,6 +19,10 @@ describe('the main window settings', () => {
       { x: 0, y: 0, width: 1024, height: 768 },
     ],
     [{}, { x: 0, y: 0, width: 1024, height: 768 }],
+    [
+      { x: 100.5, y: 50.25, width: 800.4, height: 600.6 },
+      { x: 101, y: 50, width: 800, height: 601 },
+    ],
   ])('placement %j opens at %j', (window, bounds) => {
     expect(options(window).bounds).toEqual(bounds);
   });

@@ -22,8 +22,14 @@ export function windowOptionsFrom(
   const placed = [x, y, width, height].every((value) => typeof value === 'number' && Number.isFinite(value));
   return {
     title: options.title,
+    // A hand-edited file may hold fractions; the window system places whole pixels only.
     bounds: placed
-      ? { x: x as number, y: y as number, width: width as number, height: height as number }
+      ? {
+          x: Math.round(x as number),
+          y: Math.round(y as number),
+          width: Math.round(width as number),
+          height: Math.round(height as number),
+        }
       : { ...DEFAULT_BOUNDS },
     frame: settings.frame !== false,
     resizable: settings.resizable !== false,

@@ -173,6 +173,24 @@ describe('the menu', () => {
     expect(await client().getByLabel('Username', { exact: true }).inputValue()).toBe('');
   });
 
+  it('offers no browser context menu in packaged mode, so no "Inspect" reaches the developer tools', async () => {
+    const { client } = await open();
+    await client().getByRole('heading', { name: 'Sign in' }).waitFor();
+    type Seen = { __contextMenus?: boolean[] };
+    await client().evaluate(() => {
+      const seen = window as Seen;
+      seen.__contextMenus = [];
+      addEventListener('contextmenu', (event) => seen.__contextMenus!.push(event.defaultPrevented));
+    });
+    await client()
+      .locator('body')
+      .click({ button: 'right', position: { x: 300, y: 300 } });
+    // Chromium shows its menu only for a context-menu event that no listener cancelled.
+    await eventually(async () =>
+      expect(await client().evaluate(() => (window as Seen).__contextMenus)).toEqual([true]),
+    );
+  });
+
   it('runs the Edit items on the client page', async () => {
     const { page, client } = await open();
     const username = client().getByLabel('Username', { exact: true });

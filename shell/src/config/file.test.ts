@@ -143,6 +143,23 @@ describe('the configuration file', () => {
     expect(readFileSync(file.path(), 'utf8')).toBe('not = [valid');
   });
 
+  it('says where a broken file fails, but never quotes it: a password typed into it stays out of logs and answers', () => {
+    const broken = '[terminal]\noperator_password = "typed-s3cret"\nx = [bad\n';
+    const { dataDir, file, lines } = terminal({ now: () => 1 });
+    writeFileSync(join(dataDir, 'QUORVELEPOS.toml'), broken);
+    file.init();
+    writeFileSync(file.path(), broken);
+    const failure = (() => {
+      try {
+        file.read();
+      } catch (error) {
+        return (error as Error).message;
+      }
+    })();
+    expect(failure).toMatch(/not valid TOML.*line 3, column \d+/);
+    expect(`${failure} ${lines.join('')}`).not.toContain('typed-s3cret');
+  });
+
   it('writes atomically: no temporary file is left beside it, and a failed write keeps the old file', () => {
     const { dataDir, file } = terminal();
     file.init();

@@ -12,7 +12,7 @@ import {
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { Logger } from 'pino';
-import { parse, stringify } from 'smol-toml';
+import { parse, stringify, TomlError } from 'smol-toml';
 import { deepMerge, isTable, type Table } from '../../../common/deep-merge';
 import type { MachineInfo } from './machine';
 import type { Product } from './product';
@@ -116,6 +116,18 @@ export function writeFileAtomic(path: string, text: string): void {
   }
 }
 
+/**
+ * Where the parser stopped and why, without the excerpt of the file it quotes: that excerpt may hold a password
+ * typed into the file, and this text goes to the log and to the client.
+ */
+function parseFailure(error: unknown): string {
+  const reason = (error instanceof Error ? error.message : '')
+    .split('\n')[0]
+    .replace(/^Invalid TOML document: /, '');
+  const at = error instanceof TomlError ? ` (line ${error.line}, column ${error.column})` : '';
+  return `${reason || 'invalid TOML'}${at}`;
+}
+
 function getPath(table: Table, [section, key]: readonly [string, string]): unknown {
   const inner = table[section];
   return isTable(inner) ? inner[key] : undefined;
@@ -161,7 +173,7 @@ export function createConfigFile(options: ConfigFileOptions): ConfigFile {
       return parseText(text);
     } catch (error) {
       throw new ConfigFileError(
-        `The configuration file ${file} is not valid TOML and was left as it is: ${(error as Error).message}`,
+        `The configuration file ${file} is not valid TOML and was left as it is: ${parseFailure(error)}`,
         'invalid',
       );
     }

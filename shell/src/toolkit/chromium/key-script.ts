@@ -10,6 +10,8 @@ export interface KeyScriptOptions {
   accelerators: string[];
   /** Browser shortcuts that would leave the terminal (history, find, print, developer tools...). */
   blocked: string[];
+  /** Chromium's own context menu, which offers "Inspect", "Print..." and "View page source". */
+  contextMenu: boolean;
 }
 
 /**
@@ -41,6 +43,9 @@ export function keyScript(options: KeyScriptOptions): string {
     } else if (content && e.key === 'Escape') {
       send({ kind: 'dismiss' });
     }
+  }, true);
+  addEventListener('contextmenu', function (e) {
+    if (e.isTrusted && !g.__eposKeyState.contextMenu) e.preventDefault();
   }, true);
   // An open menu closes when the content page is clicked, as it does for a click anywhere else.
   if (content) addEventListener('pointerdown', function (e) { if (e.isTrusted) send({ kind: 'dismiss' }); }, true);

@@ -221,6 +221,7 @@ export class ChromiumWindow implements ToolkitWindow {
       shellOrigin: new URL(this.deps.shellUrl).origin,
       accelerators: [...this.chords.keys()].filter((chord) => !native.has(chord)),
       blocked: browserShortcuts(this.deps.platform, this.options.devTools),
+      contextMenu: this.options.devTools,
     });
   }
 
