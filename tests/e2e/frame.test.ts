@@ -108,6 +108,30 @@ describe('languages', () => {
   });
 });
 
+describe('keyboard only', () => {
+  it('signs in, opens the staff menu and starts a wager without the mouse', async () => {
+    const { context, page } = await openClient(browser(), backofficeUrl, { dataUrl: backofficeUrl });
+    await page.waitForURL('**/login');
+    await page.keyboard.type('demo'); // the user name field has the focus on open
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('demo1234');
+    await page.keyboard.press('Enter');
+    const cash = page.getByRole('button', { name: 'Accept Cash Wager' });
+    await cash.waitFor();
+
+    await page.getByRole('button', { name: '27.3.0' }).focus();
+    for (let i = 0; i < 5; i += 1) await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Staff menu' }).waitFor();
+    await page.keyboard.press('Escape');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    await cash.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForURL('**/bet');
+    await context.close();
+  });
+});
+
 describe('signing out', () => {
   it('returns to the sign-in screen from any screen', async () => {
     const { context, page } = await signedInClient();
