@@ -4,7 +4,6 @@ import { execFile } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 import {
   buildPrintHtml,
   createChromiumPdfRenderer,
@@ -13,6 +12,7 @@ import {
   type PrintLogger,
   type Spooler,
 } from '../shell/src/print';
+import { greyscalePngDataUrl } from '../shell/testing/png';
 import { chromiumPath } from '../tests/e2e/support/browser';
 import type { BenchRow } from './types';
 
@@ -27,33 +27,12 @@ const median = (values: number[]) => {
 };
 
 /** An 80 mm receipt-sized greyscale PNG with bands of "text", about the weight of a real bet receipt. */
-function receiptPng(width: number, height: number): string {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(data.length);
-    const tail = Buffer.alloc(4);
-    tail.writeUInt32BE(crc32(body));
-    return Buffer.concat([head, body, tail]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  const rows = Array.from({ length: height }, (_, y) => {
-    const row = Buffer.alloc(width + 1, 0xff);
-    row[0] = 0;
-    if (y % 32 < 20) for (let x = 24; x < width - 24; x += 1) if ((x * 7 + y * 3) % 11 < 4) row[x + 1] = 0;
+const receiptPng = (width: number, height: number) =>
+  greyscalePngDataUrl(width, height, (y) => {
+    const row = Buffer.alloc(width, 0xff);
+    if (y % 32 < 20) for (let x = 24; x < width - 24; x += 1) if ((x * 7 + y * 3) % 11 < 4) row[x] = 0;
     return row;
   });
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-  return `data:image/png;base64,${png.toString('base64')}`;
-}
 
 const lp = (args: string[]) =>
   new Promise<string>((resolve, reject) =>

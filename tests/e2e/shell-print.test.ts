@@ -5,7 +5,6 @@ import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   buildPrintHtml,
@@ -14,6 +13,7 @@ import {
   type ChromiumPdfRenderer,
   type PrintLogger,
 } from '../../shell/src/print';
+import { greyscalePngDataUrl } from '../../shell/testing/png';
 import { chromiumPath } from './support/browser';
 
 const PRINTER = 'Receipt';
@@ -21,32 +21,8 @@ const PT_PER_PX = 0.75;
 
 /** A greyscale PNG, black on its left half and white on its right (or noise, which does not compress). */
 function pngDataUrl(width: number, height: number, noise = false): string {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth; colour type 0 (grey) and the rest stay 0
-  const row = Buffer.alloc(width + 1, 0xff);
-  row.fill(0x00, 0, 1 + Math.floor(width / 2)); // filter byte 0, then the black half
-  const pixels = Buffer.concat(
-    Array.from({ length: height }, () =>
-      noise ? Buffer.concat([Buffer.alloc(1), randomBytes(width)]) : row,
-    ),
-  );
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-  return `data:image/png;base64,${png.toString('base64')}`;
+  const half = Buffer.alloc(width, 0xff).fill(0x00, 0, Math.floor(width / 2));
+  return greyscalePngDataUrl(width, height, () => (noise ? randomBytes(width) : half));
 }
 
 const receipt = (heightPx: number, fields: { deviceName?: string; widthPx?: number } = {}) => {
