@@ -197,6 +197,16 @@ describe('the menu', () => {
     await username.fill('demo');
     await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Select All' }).click();
+    // The menu runs its command after the click returns: type only once the field holds the selection.
+    await eventually(async () =>
+      expect(
+        await username.evaluate((field: HTMLInputElement) => [
+          document.activeElement === field,
+          field.selectionStart,
+          field.selectionEnd,
+        ]),
+      ).toEqual([true, 0, 4]),
+    );
     await page.keyboard.type('operator');
     await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Undo' }).click();

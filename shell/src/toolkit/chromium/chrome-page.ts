@@ -93,7 +93,8 @@ export const CHROME_PAGE_SCRIPT = `(() => {
     closeMenus: close,
     menuOpen: () => open !== null,
     setZoom(factor) { frame.style.zoom = String(factor); },
-    focusContent() { frame.focus(); },
+    // Focusing the frame again while it holds the focus would move it from the field to the page body.
+    focusContent() { if (document.activeElement !== frame) frame.focus(); },
     setContent(url) {
       return new Promise((resolve) => {
         frame.addEventListener('load', () => resolve(true), { once: true });
