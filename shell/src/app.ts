@@ -20,6 +20,8 @@ import { APP_NAME, dataFolder, packagedWwwDir, productFile, runModeOf, type RunM
 import { createChromiumPdfRenderer, createPrintService } from './print';
 import { createChromiumToolkit, findChromium } from './toolkit/chromium';
 import type { Toolkit, ToolkitWindow } from './toolkit/types';
+import { readInstallInfo } from './update/install';
+import { createUpdateStore } from './update/store';
 import { createUpdateClient, scheduleUpdateChecks, type UpdateSchedule } from './updates';
 import { createMainWindow } from './window';
 
@@ -74,7 +76,8 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
     console: options.console,
     errors: options.errors,
   });
-  log.info({ dataDir }, `[shell] ${APP_NAME} starting`);
+  const install = readInstallInfo(productFile(options.entryFile));
+  log.info({ dataDir, version: install.version }, `[shell] ${APP_NAME} starting`);
 
   // 3. The configuration file, then one in-memory copy of it.
   const product = readProduct(productFile(options.entryFile));
@@ -141,7 +144,15 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
     const updates = state.current?.updates;
     return isTable(updates) && typeof updates.channel === 'string' ? updates.channel : 'latest';
   };
-  const updates = createUpdateClient({ log, channel });
+  const updates = createUpdateClient({
+    log,
+    channel,
+    version: install.version,
+    feed: install.feed,
+    store: createUpdateStore(dataDir),
+    notify: desktop.notify,
+    appName: APP_NAME,
+  });
   let readyResolve!: () => void;
   let ready = new Promise<void>((resolve) => (readyResolve = resolve));
   let closedResolve!: () => void;
@@ -188,6 +199,7 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
       if (platform !== 'darwin') void quit();
     },
     onReady() {
+      updates.confirmStarted();
       readyResolve();
       ready = new Promise<void>((resolve) => (readyResolve = resolve));
     },
@@ -203,6 +215,7 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
         .disposePrintService()
         .catch((error: unknown) => log.warn({ err: error }, '[shell] print service did not stop cleanly'));
       await toolkit.close();
+      await updates.installOnQuit();
       log.info('[shell] stopped');
       log.flush?.();
       closedResolve();

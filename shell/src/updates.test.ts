@@ -27,7 +27,7 @@ describe('the update schedule', () => {
 
   it('says that no feed is configured instead of pretending to check', async () => {
     const { log, messages } = capture();
-    await createUpdateClient({ log, channel: () => 'beta' }).checkForUpdatesAndNotify();
+    await createUpdateClient({ log, channel: () => 'beta', version: '27.3.0' }).checkForUpdatesAndNotify();
     expect(messages).toEqual(['[updates] No update feed is configured; no update check was made']);
   });
 });

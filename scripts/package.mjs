@@ -1,0 +1,222 @@
+// Packages the built terminal as installable files, one set per edition:
+//   {productName}_{version}.deb and {productName}_{version}.tar.gz in dist/packages,
+// and, given a signing key, the update feed folders dist/packages/feed/{epos,ssbt}/ with a signed channel file.
+//
+//   npm run package -- [--signing-key FILE] [--feed-url URL] [--channel latest] [--version X.Y.Z]
+//                      [--edition epos|ssbt] [--out DIR] [--skip-build]
+//
+// The signing key (an Ed25519 private key in PEM) is never kept in the repository; EPOS_UPDATE_SIGNING_KEY_FILE
+// and EPOS_UPDATE_FEED_URL stand in for the flags. Without a key the packages are built with updates turned off.
+import { execFileSync } from 'node:child_process';
+import { createHash, createPrivateKey, createPublicKey, sign } from 'node:crypto';
+import {
+  chmodSync,
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { build as esbuild } from 'esbuild';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const { values: args } = parseArgs({
+  options: {
+    'signing-key': { type: 'string', default: process.env.EPOS_UPDATE_SIGNING_KEY_FILE },
+    'feed-url': { type: 'string', default: process.env.EPOS_UPDATE_FEED_URL },
+    channel: { type: 'string', default: 'latest' },
+    version: { type: 'string' },
+    edition: { type: 'string', multiple: true },
+    out: { type: 'string', default: join(root, 'dist/packages') },
+    'skip-build': { type: 'boolean', default: false },
+  },
+});
+
+export const EDITIONS = {
+  epos: {
+    productName: 'QuorvelEPoS',
+    shortcutName: 'EPoS',
+    defaultMode: 'epos',
+    tomlFilename: 'QUORVELEPOS.toml',
+  },
+  ssbt: {
+    productName: 'QuorvelSSBT',
+    shortcutName: 'SSBT',
+    defaultMode: 'ssbt',
+    tomlFilename: 'QUORVELSSBT.toml',
+  },
+};
+// What the shell needs at run time; the client is built into www.
+const SHELL_PACKAGES = ['@napi-rs/keyring', 'croner', 'pino', 'playwright-core', 'smol-toml'];
+
+const fail = (message) => {
+  console.error(`package: ${message}`);
+  process.exit(1);
+};
+const version = args.version ?? JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
+if (!/^\d+\.\d+\.\d+(-[0-9A-Za-z.-]+)?$/.test(version)) fail(`"${version}" is not a version`);
+if (!/^[a-z0-9][a-z0-9-]{0,31}$/.test(args.channel)) fail(`"${args.channel}" is not a channel name`);
+const editions = args.edition ?? Object.keys(EDITIONS);
+for (const edition of editions) if (!EDITIONS[edition]) fail(`no edition "${edition}"`);
+
+let signingKey;
+let publicKey;
+if (args['signing-key']) {
+  signingKey = createPrivateKey(readFileSync(args['signing-key']));
+  if (signingKey.asymmetricKeyType !== 'ed25519') fail('the signing key is not an Ed25519 key');
+  publicKey = createPublicKey(signingKey).export({ type: 'spki', format: 'der' }).toString('base64');
+  if (!args['feed-url']) fail('a signing key needs --feed-url, the address the terminals read the feed from');
+} else {
+  console.warn('package: no signing key given; the packages are built without updates');
+}
+
+if (!args['skip-build'])
+  execFileSync(process.execPath, [join(root, 'scripts/build.mjs')], { stdio: 'inherit' });
+const app = join(root, 'dist/app');
+if (!existsSync(join(app, 'shell/main.js')) || !existsSync(join(app, 'www/index.html')))
+  fail('dist/app is not built (run npm run build)');
+
+/** The packages the shell imports, with everything they need, as they lie in node_modules. */
+function runtimePackages() {
+  const seen = new Set();
+  const visit = (name) => {
+    if (seen.has(name)) return;
+    const manifest = join(root, 'node_modules', name, 'package.json');
+    if (!existsSync(manifest)) return; // an optional package for another platform
+    seen.add(name);
+    const json = JSON.parse(readFileSync(manifest, 'utf8'));
+    for (const dep of Object.keys({ ...json.dependencies, ...json.optionalDependencies })) visit(dep);
+  };
+  SHELL_PACKAGES.forEach(visit);
+  return [...seen].sort();
+}
+
+const stage = join(root, 'dist/stage');
+rmSync(stage, { recursive: true, force: true });
+mkdirSync(args.out, { recursive: true });
+const launcherJs = join(stage, 'launcher.js');
+await esbuild({
+  entryPoints: [join(root, 'shell/src/launcher.ts')],
+  outfile: launcherJs,
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  logLevel: 'warning',
+});
+const packages = runtimePackages();
+
+/** One edition's installation folder: the launcher, the shell, the client and the shell's packages. */
+function stageEdition(edition, folder) {
+  const e = EDITIONS[edition];
+  mkdirSync(join(folder, 'bin'), { recursive: true });
+  // The launcher and the shell are ES modules.
+  writeFileSync(join(folder, 'package.json'), `${JSON.stringify({ private: true, type: 'module' })}\n`);
+  cpSync(launcherJs, join(folder, 'launcher.js'));
+  cpSync(join(app, 'shell'), join(folder, 'app/shell'), { recursive: true });
+  cpSync(join(app, 'www'), join(folder, 'app/www'), { recursive: true });
+  for (const name of packages)
+    cpSync(join(root, 'node_modules', name), join(folder, 'app/node_modules', name), { recursive: true });
+  const product = {
+    id: edition,
+    defaultMode: e.defaultMode,
+    tomlFilename: e.tomlFilename,
+    productName: e.productName,
+    shortcutName: e.shortcutName,
+    version,
+    ...(publicKey ? { updates: { url: args['feed-url'], publicKey } } : {}),
+  };
+  writeFileSync(join(folder, 'app/shell/product.json'), `${JSON.stringify(product, null, 2)}\n`);
+  const bin = join(folder, 'bin', e.productName.toLowerCase());
+  writeFileSync(bin, `#!/bin/sh\nexec node "$(dirname "$(readlink -f "$0")")/../launcher.js" "$@"\n`);
+  chmodSync(bin, 0o755);
+}
+
+function tarball(edition) {
+  const { productName } = EDITIONS[edition];
+  const folder = join(stage, 'tar', edition);
+  stageEdition(edition, join(folder, productName));
+  const file = join(args.out, `${productName}_${version}.tar.gz`);
+  execFileSync('tar', ['-czf', file, '--owner=0', '--group=0', '-C', folder, productName]);
+  return file;
+}
+
+function debianPackage(edition) {
+  const e = EDITIONS[edition];
+  const name = e.productName.toLowerCase();
+  const debRoot = join(stage, 'deb', edition);
+  const installDir = join(debRoot, 'opt', e.productName);
+  stageEdition(edition, installDir);
+  mkdirSync(join(debRoot, 'usr/bin'), { recursive: true });
+  symlinkSync(`/opt/${e.productName}/bin/${name}`, join(debRoot, 'usr/bin', name));
+  mkdirSync(join(debRoot, 'usr/share/applications'), { recursive: true });
+  writeFileSync(
+    join(debRoot, 'usr/share/applications', `${name}.desktop`),
+    [
+      '[Desktop Entry]',
+      'Type=Application',
+      `Name=${e.shortcutName}`,
+      `Comment=Quorvel ${e.shortcutName} counter terminal`,
+      `Exec=/usr/bin/${name}`,
+      'Categories=Office;',
+      'Terminal=false',
+      '',
+    ].join('\n'),
+  );
+  const sizeKb = Math.ceil(Number(execFileSync('du', ['-sk', installDir]).toString().split('\t')[0]));
+  mkdirSync(join(debRoot, 'DEBIAN'), { recursive: true });
+  writeFileSync(
+    join(debRoot, 'DEBIAN/control'),
+    [
+      `Package: ${name}`,
+      `Version: ${version}`,
+      'Section: misc',
+      'Priority: optional',
+      'Architecture: amd64',
+      'Depends: nodejs (>= 20), chromium, cups-client',
+      'Recommends: gnome-keyring, libnotify-bin, wmctrl',
+      `Installed-Size: ${sizeKb}`,
+      'Maintainer: Quorvel Ltd <support@quorvel.invalid>',
+      `Description: Quorvel ${e.shortcutName} betting-shop counter terminal`,
+      ' The desktop shell and client of the Quorvel counter terminal.',
+      '',
+    ].join('\n'),
+  );
+  const file = join(args.out, `${e.productName}_${version}.deb`);
+  execFileSync('dpkg-deb', ['--root-owner-group', '-Zgzip', '--build', debRoot, file], { stdio: 'ignore' });
+  return file;
+}
+
+function publish(edition, file) {
+  const folder = join(args.out, 'feed', edition);
+  mkdirSync(folder, { recursive: true });
+  const name = file.split('/').pop();
+  cpSync(file, join(folder, name));
+  const bytes = readFileSync(file);
+  const release = JSON.stringify({
+    edition,
+    channel: args.channel,
+    version,
+    file: name,
+    sha512: createHash('sha512').update(bytes).digest('base64'),
+    size: statSync(file).size,
+  });
+  const signature = sign(null, Buffer.from(release), signingKey).toString('base64');
+  writeFileSync(join(folder, `${args.channel}.json`), `${JSON.stringify({ release, signature }, null, 2)}\n`);
+  return join(folder, `${args.channel}.json`);
+}
+
+for (const edition of editions) {
+  const tar = tarball(edition);
+  const deb = debianPackage(edition);
+  console.log(`packaged ${deb}`);
+  console.log(`packaged ${tar}`);
+  if (signingKey) console.log(`published ${publish(edition, tar)}`);
+}
+rmSync(stage, { recursive: true, force: true });
