@@ -76,7 +76,7 @@ async function openScreen() {
   const button = (label: string) => wrapper.findAll('button').find((b) => b.text().includes(label))!;
   const field = (name: string) => wrapper.find(`[name="${name}"]`);
   const errorUnder = (name: string) =>
-    field(name).element.closest('label')!.querySelector('.epos-account-details__error')!.textContent;
+    document.getElementById(`${field(name).attributes('id')}-error`)!.textContent;
   const click = async (label: string) => {
     await button(label).trigger('click');
     await flushPromises();
