@@ -156,15 +156,24 @@ describe('validation', () => {
     [{ email: 'ann smith@example.com' }, { email: 'format' }],
     [{ email: 'ann@example.com' }, {}],
     [{ accTypeSelected: [] }, { accType: 'required' }],
+    [{ accTypeSelected: [2, 3] }, { accType: 'format' }],
     [{ surname: 'x'.repeat(201) }, { surname: 'maxLength' }],
   ])('%o gives %o', (fields, errors) => {
-    expect(validateForm(form(fields), TODAY)).toEqual(errors);
+    expect(validateForm(form(fields), { today: TODAY })).toEqual(errors);
+  });
+
+  it('keeps an existing reference as the back office holds it, and still checks its length', () => {
+    expect(validateForm(form({ custRef: 'AB-1' }), { today: TODAY, mode: 'edit' })).toEqual({});
+    expect(validateForm(form({ custRef: 'ABCDEFGHI' }), { today: TODAY, mode: 'edit' })).toEqual({
+      custRef: 'maxLength',
+    });
   });
 
   it.each([
     ['custRef', 'maxLength', 'accounts.validationCustRefMax'],
     ['dobirth', 'age', 'accounts.validationDobAge'],
     ['accType', 'required', 'accounts.validationAccType'],
+    ['accType', 'format', 'accountForm.validationAccTypeBoth'],
     ['surname', 'maxLength', 'accountForm.validationTextMax'],
     ['surname', 'format', 'accounts.validationRequired'],
   ] as const)('shows %s %s with %s', (field, code, key) => {

@@ -202,12 +202,19 @@ export type FormErrors = Partial<Record<FormField, ErrorCode>>;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const CUST_REF_PATTERN = /^[A-Za-z0-9]*$/;
 
-export function validateForm(form: AccountForm, today: Date = new Date()): FormErrors {
+/**
+ * Errors by field. A new reference must be letters and digits, as the back office accepts; an existing one
+ * is kept as the back office holds it.
+ */
+export function validateForm(
+  form: AccountForm,
+  { today = new Date(), mode = 'create' }: { today?: Date; mode?: EditorMode } = {},
+): FormErrors {
   const errors: FormErrors = {};
   const custRef = form.custRef.trim();
   if (custRef === '') errors.custRef = 'required';
   else if (custRef.length > CUST_REF_MAX) errors.custRef = 'maxLength';
-  else if (!CUST_REF_PATTERN.test(custRef)) errors.custRef = 'format';
+  else if (mode === 'create' && !CUST_REF_PATTERN.test(custRef)) errors.custRef = 'format';
 
   const dob = form.dobirth.trim();
   const date = dobToDate(dob);
@@ -218,6 +225,7 @@ export function validateForm(form: AccountForm, today: Date = new Date()): FormE
   const email = form.email.trim();
   if (email !== '' && !EMAIL_PATTERN.test(email)) errors.email = 'format';
   if (form.accTypeSelected.length === 0) errors.accType = 'required';
+  else if (form.accTypeSelected.includes(2) && form.accTypeSelected.includes(3)) errors.accType = 'format';
 
   for (const field of TEXT_FIELDS) {
     if (!errors[field] && (form[field] ?? '').length > TEXT_MAX) errors[field] = 'maxLength';
@@ -239,7 +247,7 @@ const MESSAGE_KEYS: Partial<Record<FormField, Partial<Record<ErrorCode, string>>
     age: 'accounts.validationDobAge',
   },
   email: { format: 'accounts.validationEmail', maxLength: 'accountForm.validationTextMax' },
-  accType: { required: 'accounts.validationAccType' },
+  accType: { required: 'accounts.validationAccType', format: 'accountForm.validationAccTypeBoth' },
 };
 
 /** The catalogue key of an error; a code without a text of its own reads as "required". */

@@ -65,7 +65,7 @@ export function useAccountEditor(
 
   async function save(): Promise<void> {
     message.value = null;
-    const invalid = validateForm(form);
+    const invalid = validateForm(form, { mode: mode.value });
     if (!isFormValid(invalid)) {
       errors.value = Object.fromEntries(
         Object.entries(invalid).map(([field, code]) => [

@@ -203,6 +203,31 @@ describe('account management screen', () => {
     expect(wrapper.text()).toContain('Close account');
   });
 
+  it('lets an account stored with Credit and Deposit together be mended', async () => {
+    backoffice.accounts = [{ ...SMITH, accType: '23' }];
+    const { wrapper, save, editSmith } = await openScreen();
+    await editSmith();
+    const ticks = () => wrapper.findAll('input[type="checkbox"]').slice(0, 3);
+    const state = () =>
+      ticks().map((t) => [(t.element as HTMLInputElement).checked, t.attributes('disabled') !== undefined]);
+    expect(state()).toEqual([
+      [false, false],
+      [true, false],
+      [true, false],
+    ]);
+    await save();
+    expect(wrapper.text()).toContain('Credit and Deposit cannot be held together.');
+    expect(backoffice.sent).toEqual([]);
+    await ticks()[2].setValue(false);
+    expect(state()).toEqual([
+      [false, false],
+      [true, false],
+      [false, true],
+    ]);
+    await save();
+    expect(backoffice.sent.map((s) => s.user.accType)).toEqual(['2']);
+  });
+
   it('looks GAMSTOP up for the tab alone and lists the saved cards', async () => {
     const { wrapper, store, click, editSmith } = await openScreen();
     await editSmith();
