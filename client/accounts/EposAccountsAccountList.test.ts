@@ -163,11 +163,21 @@ describe('account list', () => {
     }
   });
 
-  it('shows only the loading text while the list loads', async () => {
+  it('shows only the loading text while the list loads, then focuses the search on the first account', async () => {
     const pinia = createPinia();
     setActivePinia(pinia);
-    Object.assign(useAccountStore(), { fetchingAccounts: true, accounts: ACCOUNTS });
-    const wrapper = mount(EposAccountsAccountList, { global: { plugins: [pinia, i18n] } });
+    const store = useAccountStore();
+    store.fetchingAccounts = true;
+    const wrapper = mount(EposAccountsAccountList, {
+      props: { selectable: true, showCashOption: true, autoFocusSearch: true },
+      attachTo: document.body,
+      global: { plugins: [pinia, i18n] },
+    });
+    await flushPromises();
     expect(wrapper.text()).toBe('Loading accounts…');
+    Object.assign(store, { accounts: ACCOUNTS, fetchingAccounts: false });
+    await flushPromises();
+    expect(document.activeElement).toBe(wrapper.find('input').element);
+    expect(wrapper.find('[data-highlighted]').text()).toContain('SMIT01');
   });
 });
