@@ -141,7 +141,8 @@ describe('account management screen', () => {
     const { wrapper, click, save, field } = await openScreen();
     await click('New account');
     await fill(wrapper, { custRef: ' new7 ', surname: 'Byrne', dobirth: '31011970' });
-    await field('dobirth').trigger('blur');
+    // Enter in the field saves at once, with the date regrouped as on leaving it.
+    await field('dobirth').trigger('keydown', { key: 'Enter' });
     await save();
     expect(backoffice.sent).toHaveLength(1);
     expect(backoffice.sent[0].operation).toBe('createAccount');
