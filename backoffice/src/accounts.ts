@@ -50,6 +50,84 @@ const FLAGS = ['guareps', 'guarbps', 'accClosed'] as const;
 
 export const NEW_ACCOUNT_CREDIT_LIMIT = 500;
 
+/** Why an editor's payload is refused, naming the payload field at fault. */
+export interface InputRefusal {
+  field: string;
+  message: string;
+}
+
+const TEXT_MAX = 200;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}(T[\d:.]+(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+function sameDay(iso: string): boolean {
+  const [year, month, day] = iso.slice(0, 10).split('-').map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** True when the date is no later than the same day 18 years before `today` (UTC days). */
+function isAdult(date: Date, today: Date): boolean {
+  const day = (d: Date) => Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
+  const limit = Date.UTC(today.getUTCFullYear() - 18, today.getUTCMonth(), today.getUTCDate());
+  return day(date) <= limit;
+}
+
+/**
+ * Checks every field an editor may send, the same rules the terminal's form applies. A create needs a
+ * date of birth; an edit checks only the fields it carries.
+ */
+export function checkAccountInput(
+  payload: Record<string, unknown>,
+  mode: 'create' | 'edit',
+  today: Date = new Date(),
+): InputRefusal | null {
+  const has = (key: string) => key in payload && payload[key] !== undefined;
+  for (const key of [...EDITABLE_TEXT, 'memo_comm']) {
+    if (!has(key)) continue;
+    const value = payload[key];
+    if (value === null) continue;
+    if (typeof value !== 'string') return { field: key, message: 'Enter text here.' };
+    if (value.length > TEXT_MAX) return { field: key, message: `Enter at most ${TEXT_MAX} characters.` };
+  }
+  if (
+    has('email') &&
+    (payload.email as string).trim() !== '' &&
+    !EMAIL.test((payload.email as string).trim())
+  )
+    return { field: 'email', message: 'Enter a valid email address.' };
+
+  if (has('dobirth') || mode === 'create') {
+    const dob = payload.dobirth;
+    if (dob === null || dob === undefined || dob === '')
+      return { field: 'dobirth', message: 'A date of birth is required.' };
+    const date = typeof dob === 'string' && ISO_DATE.test(dob) ? new Date(dob) : null;
+    // Date parsing rolls 31 February over into March; the written day must survive.
+    if (!date || Number.isNaN(date.getTime()) || !sameDay(dob as string))
+      return { field: 'dobirth', message: 'The date of birth is not a real date.' };
+    if (!isAdult(date, today))
+      return { field: 'dobirth', message: 'Customer must be at least 18 years old.' };
+  }
+
+  for (const key of ['accType', 'acc_type'] as const) {
+    if (!has(key)) continue;
+    const codes = String(payload[key]);
+    if (
+      !(typeof payload[key] === 'string' || typeof payload[key] === 'number') ||
+      !/^[123]{1,3}$/.test(codes)
+    )
+      return { field: 'accType', message: 'Choose Bank, Credit or Deposit.' };
+    if (codes.includes('2') && codes.includes('3'))
+      return { field: 'accType', message: 'Credit and Deposit cannot be held together.' };
+  }
+
+  for (const key of [...FLAGS, 'acc_closed']) {
+    if (has(key) && !['T', 'F', true, false].includes(payload[key] as string | boolean))
+      return { field: key, message: 'Answer T or F.' };
+  }
+  return null;
+}
+
 export class AccountStore {
   constructor(private readonly db: Db) {}
 

@@ -25,7 +25,6 @@ import {
 } from './types';
 
 export type * from './types';
-export { CASH_ACCOUNT_REF, useActiveAccount } from './activeAccount';
 
 interface AccountState {
   working: boolean;

@@ -27,8 +27,8 @@ const enMessages = leaves(catalogues.en);
 const frMessages = new Map(leaves(catalogues.fr));
 
 describe('message catalogues', () => {
-  it.each(Object.entries(catalogues))('%s holds 289 messages', (_code, tree) => {
-    expect(leaves(tree)).toHaveLength(289);
+  it.each(Object.entries(catalogues))('%s holds 292 messages', (_code, tree) => {
+    expect(leaves(tree)).toHaveLength(292);
   });
 
   it('share keys and group order', () => {

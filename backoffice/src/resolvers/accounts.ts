@@ -1,4 +1,9 @@
-import { type AccountRecord, type GamstopSetting, NEW_ACCOUNT_CREDIT_LIMIT } from '../accounts';
+import {
+  type AccountRecord,
+  checkAccountInput,
+  type GamstopSetting,
+  NEW_ACCOUNT_CREDIT_LIMIT,
+} from '../accounts';
 import type { AuthedContext } from '../context';
 import { TRANSACTION_PAYOUT } from '../domain/wager';
 import { badInput, isRecord } from './input';
@@ -77,6 +82,8 @@ const flag = (payload: Record<string, unknown>, key: string): 'T' | 'F' =>
 export function createAccount(_: unknown, args: { user?: unknown }, context: AuthedContext) {
   if (!isRecord(args.user)) throw badInput('user is required.');
   const user = args.user;
+  const refused = checkAccountInput(user, 'create');
+  if (refused) return { ok: false, ...refused };
   let custRef = typeof user.custRef === 'string' ? user.custRef.trim().toUpperCase() : '';
   if (custRef === '') {
     let n = context.accounts.list().length + 1;
@@ -84,9 +91,9 @@ export function createAccount(_: unknown, args: { user?: unknown }, context: Aut
     custRef = `NEW${n}`;
   }
   if (!/^[A-Z0-9]{1,8}$/.test(custRef))
-    return { ok: false, message: 'A customer reference has 1 to 8 letters or digits.' };
+    return { ok: false, field: 'custRef', message: 'A customer reference has 1 to 8 letters or digits.' };
   if (context.accounts.find(custRef))
-    return { ok: false, message: `Customer reference ${custRef} is already in use.` };
+    return { ok: false, field: 'custRef', message: `Customer reference ${custRef} is already in use.` };
   const accType = [...new Set(String(user.accType ?? '2').replace(/[^123]/g, ''))].sort().join('') || '2';
   const dob =
     typeof user.dobirth === 'string' && !Number.isNaN(Date.parse(user.dobirth)) ? user.dobirth : null;
@@ -124,6 +131,8 @@ export function editAccount(_: unknown, args: { user?: unknown }, context: Authe
   const custRef = typeof args.user.custRef === 'string' ? args.user.custRef.trim().toUpperCase() : '';
   const account = custRef ? context.accounts.find(custRef) : null;
   if (!account) return { ok: false, message: 'Unknown customer account.' };
+  const refused = checkAccountInput(args.user, 'edit');
+  if (refused) return { ok: false, ...refused };
   const changes = context.accounts.changes(account, args.user);
   if (Object.keys(changes).length > 0) {
     context.accounts.save({ ...account, ...changes });

@@ -1,0 +1,21 @@
+import type { Account } from './types';
+
+/** First names and surname joined by one space, leaving out whichever is empty. */
+export function fullName(account: Pick<Account, 'firstnames' | 'surname'>): string {
+  return [account.firstnames, account.surname].filter(Boolean).join(' ');
+}
+
+/** Reference, names and full name, lower-cased: what a query is looked for in. */
+export function searchText(account: Account): string {
+  return [account.custRef, account.firstnames, account.surname, fullName(account)]
+    .filter(Boolean)
+    .join(' ')
+    .toLowerCase();
+}
+
+/** Accounts whose search text holds the trimmed, lower-cased query; all of them for an empty query. */
+export function filterAccounts(accounts: readonly Account[], query: string): readonly Account[] {
+  const needle = query.trim().toLowerCase();
+  if (needle === '') return accounts;
+  return accounts.filter((account) => searchText(account).includes(needle));
+}

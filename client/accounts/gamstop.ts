@@ -1,0 +1,49 @@
+import type { GamstopResult } from './types';
+
+export type GamstopColour = 'green' | 'red' | 'grey';
+
+/** What the status display shows for a result: a message key, or the back office's own text. */
+export interface GamstopText {
+  key?: string;
+  text?: string;
+}
+
+const LETTER_TEXTS: Record<string, string> = {
+  Y: 'accounts.gamstopRegistered',
+  n: 'accounts.gamstopNotRegistered',
+  N: 'accounts.gamstopNotRegisteredError',
+  u: 'accounts.gamstopUnknown',
+};
+
+const STATUS_TEXTS: Record<string, string> = {
+  GsRegistered: 'accounts.gamstopRegistered',
+  GsNotRegistered: 'accounts.gamstopNotRegistered',
+  GsPresumeNotRegistered: 'accounts.gamstopNotRegistered',
+  GsUnknown: 'accounts.gamstopUnknown',
+};
+
+const field = (result: GamstopResult | null, name: 'GamStopLetter' | 'GamStopStatus' | 'Error') => {
+  const value = result && name in result ? (result as Record<string, unknown>)[name] : null;
+  return typeof value === 'string' && value !== '' ? value : null;
+};
+
+export const gamstopError = (result: GamstopResult | null) => field(result, 'Error');
+
+/** The letter decides the text when there is one, else the status. */
+export function gamstopText(result: GamstopResult | null): GamstopText {
+  const letter = field(result, 'GamStopLetter');
+  if (letter) return LETTER_TEXTS[letter] ? { key: LETTER_TEXTS[letter] } : { text: letter };
+  const status = field(result, 'GamStopStatus');
+  if (status) return STATUS_TEXTS[status] ? { key: STATUS_TEXTS[status] } : { text: status };
+  return { key: 'accounts.gamstopUnknown' };
+}
+
+/** The colour looks at both fields, so a letter and a status that disagree may mix. */
+export function gamstopColour(result: GamstopResult | null): GamstopColour {
+  const letter = field(result, 'GamStopLetter');
+  const status = field(result, 'GamStopStatus');
+  if (letter === 'Y' || status === 'GsRegistered') return 'green';
+  if (letter === 'n' || letter === 'N' || status === 'GsNotRegistered' || status === 'GsPresumeNotRegistered')
+    return 'red';
+  return 'grey';
+}
