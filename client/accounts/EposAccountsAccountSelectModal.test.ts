@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { defineComponent, h } from 'vue';
@@ -31,7 +31,8 @@ const BetScreen = defineComponent({
     ];
   },
 });
-const Blank = () => h('div');
+// A record's component must not be a bare function: the router would take it for a lazy import.
+const Blank = defineComponent({ render: () => h('div') });
 
 beforeEach(() => {
   query.mockReset();
@@ -42,6 +43,7 @@ beforeEach(() => {
     },
   }));
 });
+enableAutoUnmount(afterEach);
 afterEach(() => {
   document.body.innerHTML = '';
 });
@@ -59,7 +61,7 @@ async function openBetScreen(path: string, accounts = ACCOUNTS) {
     ],
   });
   await router.push(path);
-  const App = () => h(RouterView);
+  const App = defineComponent({ render: () => h(RouterView) });
   const wrapper = mount(App, { attachTo: document.body, global: { plugins: [pinia, router, i18n] } });
   await flushPromises();
   const dialog = () => document.querySelector('[role="dialog"]');
