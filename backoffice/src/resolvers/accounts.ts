@@ -1,4 +1,9 @@
-import { type AccountRecord, type GamstopSetting, NEW_ACCOUNT_CREDIT_LIMIT } from '../accounts';
+import {
+  type AccountRecord,
+  type GamstopSetting,
+  NEW_ACCOUNT_CREDIT_LIMIT,
+  isReservedRef,
+} from '../accounts';
 import type { AuthedContext } from '../context';
 import { TRANSACTION_PAYOUT } from '../domain/wager';
 import { badInput, isRecord } from './input';
@@ -85,6 +90,8 @@ export function createAccount(_: unknown, args: { user?: unknown }, context: Aut
   }
   if (!/^[A-Z0-9]{1,8}$/.test(custRef))
     return { ok: false, message: 'A customer reference has 1 to 8 letters or digits.' };
+  if (isReservedRef(custRef))
+    return { ok: false, message: `Customer reference ${custRef} is reserved for cash bets; choose another.` };
   if (context.accounts.find(custRef))
     return { ok: false, message: `Customer reference ${custRef} is already in use.` };
   const accType = [...new Set(String(user.accType ?? '2').replace(/[^123]/g, ''))].sort().join('') || '2';

@@ -10,7 +10,7 @@ import {
 import type { AuthedContext } from '../context';
 import { betTypeDefinitions, betTypeKey, multiple, numberOfBets } from '../domain/betTypes';
 import { decimalOdds, placeOdds } from '../domain/prices';
-import { badInput, isRecord } from './input';
+import { badInput, isRecord, ownOffice } from './input';
 
 const MAX_LINES = 20;
 /** Past this many lines only the accumulator, doubles and trebles are offered: full cover would be millions of bets. */
@@ -90,13 +90,12 @@ interface BetArgs {
   terminalNumber?: number | null;
 }
 
-export function bet(_: unknown, args: BetArgs, { engine, settings, operator }: AuthedContext) {
+export function bet(_: unknown, args: BetArgs, { engine, operator }: AuthedContext) {
   const positive = (n: number | null | undefined) => (typeof n === 'number' && n > 0 ? n : null);
   return engine.place({
     bets: args.bets,
     account: args.account,
-    companyNumber: positive(args.companyNumber) ?? settings.companyNumber,
-    officeNumber: positive(args.officeNumber) ?? settings.officeNumber,
+    ...ownOffice(operator, args.companyNumber, args.officeNumber),
     terminalNumber: positive(args.terminalNumber),
     dealerName: operator.username,
   });
