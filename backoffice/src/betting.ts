@@ -620,6 +620,13 @@ export class BetEngine {
 
   /** Settles wagers left open on events already resulted (a stop between the result and the settlement). */
   settleLeftovers(): void {
-    for (const eventId of this.wagers.openOnResultedEvents()) this.settleEvent(eventId);
+    for (const eventId of this.wagers.openOnResultedEvents()) {
+      try {
+        this.settleEvent(eventId);
+      } catch (error) {
+        // One unreadable wager must not keep the back office from starting; the event stays to be settled.
+        console.error(`[backoffice] could not settle the wagers of event ${eventId}:`, error);
+      }
+    }
   }
 }

@@ -100,8 +100,8 @@ export class LiveChannel implements Notifier {
         reason = 'A valid token is needed to join this room.';
         continue;
       }
-      // The socket's own id room counts among its rooms.
-      if (socket.rooms.size > this.options.maxRoomsPerSocket) {
+      // socket.rooms also holds the socket's own id room, which is not counted.
+      if (socket.rooms.size - 1 >= this.options.maxRoomsPerSocket) {
         refuse(room, `At most ${this.options.maxRoomsPerSocket} rooms can be joined on one connection.`);
         continue;
       }
