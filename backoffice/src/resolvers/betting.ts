@@ -12,7 +12,6 @@ import { betTypeDefinitions, betTypeKey, multiple, numberOfBets } from '../domai
 import { decimalOdds, placeOdds } from '../domain/prices';
 import { badInput, isRecord, ownOffice } from './input';
 
-const MAX_LINES = 20;
 /** Past this many lines only the accumulator, doubles and trebles are offered: full cover would be millions of bets. */
 const MAX_FULL_COVER = 12;
 
@@ -38,10 +37,11 @@ function line(db: AuthedContext['db'], entry: unknown): Line {
 export function betTypes(
   _: unknown,
   args: { selections?: unknown[] | null; filterSingles?: boolean | null },
-  { db }: AuthedContext,
+  { db, settings }: AuthedContext,
 ) {
   const entries = args.selections ?? [];
-  if (entries.length > MAX_LINES) throw badInput(`At most ${MAX_LINES} selections can be combined.`);
+  if (entries.length > settings.maxLines)
+    throw badInput(`At most ${settings.maxLines} selections can be combined.`);
   const lines = entries.map((entry) => line(db, entry));
   if (lines.length === 0) return [];
   const withSingles = args.filterSingles === false;
