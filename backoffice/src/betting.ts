@@ -25,17 +25,9 @@ import {
   winOdds,
 } from './domain/money';
 import { type PlaceRules, type PriceRecord, priceRecord } from './domain/prices';
-import { settleWager } from './domain/settle';
-import {
-  type StoredPart,
-  type StoredSelection,
-  type StoredWager,
-  TRANSACTION_PAYOUT,
-  TRANSACTION_REFUND,
-  TRANSACTION_STAKE,
-  totalPayout,
-} from './domain/wager';
+import { type StoredPart, type StoredSelection, type StoredWager, TRANSACTION_STAKE } from './domain/wager';
 import { type Fraction, fractionText, priceOffered, termsOffered, termsText } from './offers';
+import { settleOpenWagers } from './settlement';
 import type { WagerStore } from './wagers';
 
 /** The bet engine's error codes, as the terminal reads them from `vessikErrorCode`. */
@@ -561,58 +553,7 @@ export class BetEngine {
    * transaction. Answers the notification to send once that transaction has committed.
    */
   settleWithin(eventId: string): () => void {
-    const event = findEvent(this.db, eventId);
-    if (!event || event.status_text !== 'Result') return () => {};
-    const selections = selectionsOf(this.db, eventId);
-    const byId = new Map(selections.map((s) => [s.id, s]));
-    const favourites = selections
-      .filter((s) => s.status_text === 'Runner' && s.numerator && s.denominator)
-      .sort((a, b) => a.numerator! / a.denominator! - b.numerator! / b.denominator! || a.idx - b.idx);
-    const credited = new Map<string, number>();
-    this.db.transaction(() => {
-      for (const { id, wager } of this.wagers.openOnEvent(eventId)) {
-        for (const s of wager.parts.flatMap((p) => p.selections)) {
-          if (s.eventId !== eventId || s.result !== 'open') continue;
-          const row = s.fav ? favourites[s.fav - 1] : s.selectionId ? byId.get(s.selectionId) : undefined;
-          if (!row || row.status_text !== 'Runner') {
-            s.result = 'void';
-            s.pulledOut = true;
-            continue;
-          }
-          const placedOnDraw = event.sport_code === 'L' && row.place !== null;
-          s.result = placedOnDraw || row.finish === 1 ? 'won' : 'lost';
-          s.placed = placedOnDraw || (row.finish !== null && row.finish <= s.placeCount);
-          // A starting-price line is settled at the price the runner went off at.
-          if (!s.price && row.numerator && row.denominator)
-            s.price = { numerator: row.numerator, denominator: row.denominator };
-        }
-        const nrBefore = penceOf(wager.nonRunnerPayout);
-        const settled = settleWager(wager);
-        const refund = penceOf(wager.nonRunnerPayout) - nrBefore;
-        const at = new Date().toISOString();
-        if (refund > 0)
-          wager.transactions.push({
-            amount: fromPence(refund),
-            dateTime: at,
-            transactionType: TRANSACTION_REFUND,
-          });
-        let credit = 0;
-        if (settled && wager.custRef !== 'CASH') {
-          const payout = totalPayout(wager);
-          if (payout > 0 && wager.state === 'settled') {
-            wager.state = 'paidout';
-            wager.transactions.push({ amount: payout, dateTime: at, transactionType: TRANSACTION_PAYOUT });
-            credit += penceOf(payout);
-          }
-        }
-        if (wager.custRef !== 'CASH') credit += refund;
-        if (credit > 0) {
-          const balance = this.accounts.adjustBalance(wager.custRef, fromPence(credit));
-          if (balance !== null) credited.set(wager.custRef, balance);
-        }
-        this.wagers.update(id, wager);
-      }
-    })();
+    const credited = settleOpenWagers(this.db, this.accounts, this.wagers, eventId);
     return () => {
       for (const [custRef, crBalance] of credited) this.notify.accountChanged(custRef, { crBalance });
     };

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, isIP } from 'node:net';
 import { blockFieldSuggestionsPlugin } from '@escape.tech/graphql-armor-block-field-suggestions';
 import { costLimitPlugin } from '@escape.tech/graphql-armor-cost-limit';
 import { maxAliasesPlugin } from '@escape.tech/graphql-armor-max-aliases';
@@ -117,9 +117,11 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
   // The address it listens on answers too, unless that is every address.
   if (!['0.0.0.0', '::', ''].includes(host))
     hosts.add(hostName(host.includes(':') ? `[${host}]` : host) ?? host);
+  // An address written as such cannot be rebound to another site's name, so any IP address passes (a terminal
+  // on the shop's network may use the machine's own); names must be listed.
   const allowsHost = (header: string | undefined) => {
     const name = hostName(header);
-    return name !== null && hosts.has(name);
+    return name !== null && (hosts.has(name) || isIP(name.replace(/^\[|\]$/g, '')) !== 0);
   };
   let baseUrl = '';
 

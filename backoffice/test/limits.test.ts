@@ -129,7 +129,9 @@ describe('GraphQL requests', () => {
       });
     expect(await status(`localhost:${url.port}`)).toBe(200);
     expect(await status(`127.0.0.1:${url.port}`)).toBe(200);
+    expect(await status(`192.0.2.7:${url.port}`)).toBe(200);
     expect(await status(`rebound.example:${url.port}`)).toBe(421);
+    expect(await status(`127.0.0.1.rebound.example`)).toBe(421);
   });
 });
 
