@@ -125,6 +125,7 @@ CREATE TABLE placed_bets (
   result TEXT NOT NULL,
   PRIMARY KEY (company_number, office_number, bet_id)
 );
+CREATE INDEX placed_bets_time ON placed_bets(placed_ms);
 CREATE TABLE sign_in_throttle (
   key TEXT PRIMARY KEY,
   points INTEGER NOT NULL DEFAULT 0,

@@ -263,6 +263,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
   }
   clock.tick(now);
   engine.settleLeftovers();
+  wagers.forgetPlacedBefore(now - 7 * 86_400_000);
 
   try {
     await new Promise<void>((resolve, reject) => {

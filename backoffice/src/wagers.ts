@@ -105,6 +105,11 @@ export class WagerStore {
     return row ? JSON.parse(row.result) : null;
   }
 
+  /** Bet ids are remembered for retries, which come within minutes; a week is plenty. */
+  forgetPlacedBefore(ms: number): void {
+    this.db.prepare('DELETE FROM placed_bets WHERE placed_ms < ?').run(ms);
+  }
+
   rememberPlaced(companyNumber: number, officeNumber: number, betId: string, result: unknown): void {
     this.db
       .prepare(

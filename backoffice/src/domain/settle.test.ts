@@ -96,7 +96,7 @@ const selection = fc
 const bet = fc.integer({ min: 1, max: 6 }).chain((lines) =>
   fc.record({
     type: fc.constantFrom(
-      ...(lines === 1 ? ['Singles'] : betTypeDefinitions(lines, false).map((t) => t.name)),
+      ...(lines === 1 ? ['Singles'] : betTypeDefinitions(lines, true).map((t) => t.name)),
     ),
     stakePence: fc.integer({ min: 1, max: 10_000_000 }),
     eachWay: fc.boolean(),

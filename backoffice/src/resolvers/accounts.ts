@@ -5,6 +5,7 @@ import {
   isReservedRef,
 } from '../accounts';
 import type { AuthedContext } from '../context';
+import { sumMoney } from '../domain/money';
 import { TRANSACTION_PAYOUT } from '../domain/wager';
 import { badInput, isRecord } from './input';
 
@@ -22,12 +23,11 @@ export function accountTotals(_: unknown, args: { ref?: string | null }, context
   const payouts = wagers.flatMap((w) =>
     w.transactions.filter((t) => t.transactionType === TRANSACTION_PAYOUT),
   );
-  const sum = (values: number[]) => Math.round(values.reduce((a, b) => a + b, 0) * 100) / 100;
   return {
     numberOfStakes: wagers.length,
-    totalStakes: sum(wagers.map((w) => w.payment)),
+    totalStakes: sumMoney(wagers.map((w) => w.payment)),
     numberOfPayouts: payouts.length,
-    totalPayouts: sum(payouts.map((t) => t.amount)),
+    totalPayouts: sumMoney(payouts.map((t) => t.amount)),
   };
 }
 
