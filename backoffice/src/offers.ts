@@ -29,7 +29,7 @@ export function priceOffered(db: Db, selection: SelectionRow, price: Fraction, s
       ? [{ numerator: selection.numerator, denominator: selection.denominator }]
       : [];
   const recent = db
-    .prepare('SELECT numerator, denominator FROM price_history WHERE selection_id = ? AND until_ms >= ?')
+    .prepare('SELECT numerator, denominator FROM price_history WHERE selection_id = ? AND until_ms > ?')
     .all(selection.id, sinceMs) as Fraction[];
   return [...current, ...recent].some((offered) => compareFractions(price, offered) <= 0);
 }
