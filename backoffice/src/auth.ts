@@ -33,6 +33,7 @@ export class Auth {
   ) {
     this.operators = new Map(settings.operators.map((o) => [o.username.toLowerCase(), o]));
     // Kept in the database, so a restart does not hand an attacker a fresh set of guesses.
+    db.prepare('DELETE FROM sign_in_throttle WHERE expire < ?').run(Date.now());
     const store = {
       storeClient: db,
       storeType: 'better-sqlite3',
