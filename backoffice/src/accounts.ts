@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { fromPence, penceOf } from './domain/money';
 
 export interface AccountRecord {
   salutation: string;
@@ -128,6 +129,10 @@ export function checkAccountInput(
   return null;
 }
 
+/** The reference bets are placed under when no account is chosen: no account may carry it. */
+export const CASH = 'CASH';
+export const isReservedRef = (custRef: string) => custRef.trim().toUpperCase() === CASH;
+
 export class AccountStore {
   constructor(private readonly db: Db) {}
 
@@ -157,6 +162,7 @@ export class AccountStore {
   }
 
   insert(account: AccountRecord, gamstop: GamstopSetting, cards: unknown[] = []): void {
+    if (isReservedRef(account.custRef)) throw new Error(`${CASH} is reserved for cash bets`);
     const position = (this.db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n;
     this.db
       .prepare('INSERT INTO accounts (cust_ref, position, data, gamstop, cards) VALUES (?, ?, ?, ?, ?)')
@@ -173,7 +179,7 @@ export class AccountStore {
   adjustBalance(custRef: string, delta: number): number | null {
     const account = this.find(custRef);
     if (!account) return null;
-    account.crBalance = Math.round((account.crBalance + delta) * 100) / 100;
+    account.crBalance = fromPence(penceOf(account.crBalance) + penceOf(delta));
     this.save(account);
     return account.crBalance;
   }

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 import { createGraphQLError } from 'graphql-yoga';
-import { RateLimiterMemory } from 'rate-limiter-flexible';
+import { RateLimiterRes, RateLimiterSQLite } from 'rate-limiter-flexible';
 import type { Db } from './db';
 import type { OperatorSetting, Settings } from './settings';
 
@@ -22,8 +22,8 @@ export const unauthenticated = () =>
 
 /** Operators, bearer tokens and the throttle on failed sign-ins. Tokens are kept only as their SHA-256 digest. */
 export class Auth {
-  private readonly byUser: RateLimiterMemory;
-  private readonly byAddress: RateLimiterMemory;
+  private readonly byUser: RateLimiterSQLite;
+  private readonly byAddress: RateLimiterSQLite;
   private readonly operators: Map<string, OperatorSetting>;
   private dummyHash: Promise<string> | null = null;
 
@@ -32,11 +32,23 @@ export class Auth {
     private readonly settings: Settings,
   ) {
     this.operators = new Map(settings.operators.map((o) => [o.username.toLowerCase(), o]));
-    this.byUser = new RateLimiterMemory({
+    // Kept in the database, so a restart does not hand an attacker a fresh set of guesses.
+    db.prepare('DELETE FROM sign_in_throttle WHERE expire < ?').run(Date.now());
+    const store = {
+      storeClient: db,
+      storeType: 'better-sqlite3',
+      tableName: 'sign_in_throttle',
+      tableCreated: true,
+    };
+    this.byUser = new RateLimiterSQLite({
+      ...store,
+      keyPrefix: 'user',
       points: settings.maxFailedPerUser,
       duration: settings.failedWindowSeconds,
     });
-    this.byAddress = new RateLimiterMemory({
+    this.byAddress = new RateLimiterSQLite({
+      ...store,
+      keyPrefix: 'address',
       points: settings.maxFailedPerAddress,
       duration: settings.failedWindowSeconds,
     });
@@ -52,21 +64,19 @@ export class Auth {
     };
   }
 
-  private async throttled(userKey: string, address: string): Promise<boolean> {
-    const [user, addr] = await Promise.all([this.byUser.get(userKey), this.byAddress.get(address)]);
-    return (
-      (user?.consumedPoints ?? 0) >= this.settings.maxFailedPerUser ||
-      (addr?.consumedPoints ?? 0) >= this.settings.maxFailedPerAddress
-    );
-  }
-
   async signIn(
     username: string,
     password: string,
     address: string,
   ): Promise<{ user: Operator; token: string }> {
+    if (password === '')
+      throw createGraphQLError('Enter the password.', { extensions: { code: 'BAD_USER_INPUT' } });
     const userKey = username.trim().toLowerCase();
-    if (await this.throttled(userKey, address)) {
+    // The point is taken before the password is checked, so parallel guesses cannot all pass a count of zero.
+    const taken = await Promise.allSettled([this.byUser.consume(userKey), this.byAddress.consume(address)]);
+    const refused = taken.find((t) => t.status === 'rejected');
+    if (refused) {
+      if (!(refused.reason instanceof RateLimiterRes)) throw refused.reason;
       throw createGraphQLError('Too many failed sign-in attempts. Please wait a few minutes and try again.', {
         extensions: { code: 'TOO_MANY_ATTEMPTS' },
       });
@@ -74,14 +84,15 @@ export class Auth {
     const operator = this.operators.get(userKey);
     // An unknown user still costs one verification, so timing does not tell which user names exist.
     this.dummyHash ??= hash(randomBytes(16).toString('hex'));
-    const ok = await verify(operator?.passwordHash ?? (await this.dummyHash), password).catch(() => false);
+    const ok =
+      password.length <= 200 &&
+      (await verify(operator?.passwordHash ?? (await this.dummyHash), password).catch(() => false));
     if (!operator || !ok) {
-      await Promise.all([this.byUser.penalty(userKey, 1), this.byAddress.penalty(address, 1)]);
       throw createGraphQLError('Invalid username or password.', {
         extensions: { code: 'INVALID_CREDENTIALS' },
       });
     }
-    await this.byUser.delete(userKey);
+    await Promise.all([this.byUser.reward(userKey, 1), this.byAddress.reward(address, 1)]);
     const token = randomBytes(32).toString('base64url');
     const now = Date.now();
     this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);

@@ -75,11 +75,14 @@ export class WorldClock {
   /** Changes an event's status and tells the rooms; a result also decides the places and settles wagers. */
   setStatus(eventId: string, status: string): void {
     if (status === RESULT) {
-      const places = this.db.transaction(() => resultEvent(this.db, eventId, this.rnd))();
+      // The result and the settlement commit together: a stop between them would leave wagers open for good.
+      const [places, settled] = this.db.transaction(
+        () => [resultEvent(this.db, eventId, this.rnd), this.engine.settleWithin(eventId)] as const,
+      )();
       this.live.eventChanged(eventId, { statusText: RESULT });
       for (const { id, place } of places)
         if (place !== null) this.live.selectionChanged(eventId, id, { place });
-      this.engine.settleEvent(eventId);
+      settled();
       return;
     }
     this.db.prepare('UPDATE events SET status_text = ? WHERE id = ?').run(status, eventId);

@@ -5,9 +5,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 export const DATABASE_FILE = 'backoffice.sqlite';
 
-/** Raise when the tables change: an older database is then dropped and the demo world seeded again. */
-const SCHEMA_VERSION = 1;
-
+/** The tables of the first version; later versions change them only through MIGRATIONS. */
 const TABLES = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE tokens (
@@ -94,6 +92,53 @@ CREATE TABLE wager_events (
 );
 `;
 
+/** Prices a selection offered until a moment: a price sent shortly after it changed is still taken. */
+export const PRICE_HISTORY_KEEP_MS = 3_600_000;
+
+/**
+ * Steps from the version before to this one. A step adds or changes; it never drops a table holding wagers or
+ * accounts. Raise the version by adding a step.
+ */
+const MIGRATIONS: Record<number, string> = {
+  2: `
+CREATE TABLE price_history (
+  selection_id TEXT NOT NULL,
+  numerator INTEGER NOT NULL,
+  denominator INTEGER NOT NULL,
+  until_ms INTEGER NOT NULL
+);
+CREATE INDEX price_history_selection ON price_history(selection_id, until_ms);
+CREATE INDEX price_history_until ON price_history(until_ms);
+CREATE TRIGGER selection_price_replaced AFTER UPDATE OF numerator, denominator ON selections
+WHEN old.numerator IS NOT NULL AND old.denominator IS NOT NULL
+  AND (new.numerator IS NOT old.numerator OR new.denominator IS NOT old.denominator)
+BEGIN
+  INSERT INTO price_history (selection_id, numerator, denominator, until_ms)
+    VALUES (old.id, old.numerator, old.denominator, now_ms());
+  DELETE FROM price_history WHERE until_ms < now_ms() - ${PRICE_HISTORY_KEEP_MS};
+END;
+CREATE TABLE placed_bets (
+  company_number INTEGER NOT NULL,
+  office_number INTEGER NOT NULL,
+  bet_id TEXT NOT NULL,
+  placed_ms INTEGER NOT NULL,
+  result TEXT NOT NULL,
+  PRIMARY KEY (company_number, office_number, bet_id)
+);
+CREATE INDEX placed_bets_time ON placed_bets(placed_ms);
+CREATE TABLE sign_in_throttle (
+  key TEXT PRIMARY KEY,
+  points INTEGER NOT NULL DEFAULT 0,
+  expire INTEGER
+);
+`,
+};
+
+export const SCHEMA_VERSION = Math.max(1, ...Object.keys(MIGRATIONS).map(Number));
+
+/** Marks a database whose demo data has been seeded, in the same transaction as the seeding. */
+export const SEEDED_KEY = 'seeded';
+
 export function getMeta(db: Db, key: string): string | null {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
   return row?.value ?? null;
@@ -105,25 +150,40 @@ export function setMeta(db: Db, key: string, value: string): void {
   ).run(key, value);
 }
 
-/** Opens (creating when needed) the database of the data folder. `fresh` is true when it holds no tables yet. */
+/**
+ * Opens (creating when needed) the database of the data folder, bringing an older schema up to date in one
+ * transaction. `fresh` is true until the demo data has been seeded. A database of a newer schema is refused,
+ * never dropped: it may hold wagers and accounts.
+ */
 export function openDatabase(dataDir: string, reset = false): { db: Db; fresh: boolean } {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, DATABASE_FILE);
   if (reset) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
-  let db = new Database(file);
-  if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION && tableCount(db) > 0) {
+  const db = new Database(file);
+  try {
+    db.function('now_ms', { deterministic: false }, () => Date.now());
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    const empty = tableCount(db) === 0;
+    const version = empty ? 0 : (db.pragma('user_version', { simple: true }) as number);
+    if (!empty && (version < 1 || version > SCHEMA_VERSION)) {
+      throw new Error(
+        `${file} has schema version ${version}; this back office reads versions 1 to ${SCHEMA_VERSION}. ` +
+          'Nothing was changed: start the matching back office, or move the file away to seed a new one.',
+      );
+    }
+    db.transaction(() => {
+      if (empty) db.exec(TABLES);
+      for (let v = Math.max(2, version + 1); v <= SCHEMA_VERSION; v++) db.exec(MIGRATIONS[v]);
+      // Databases of the first version were seeded when their tables were made.
+      if (!empty && version === 1) setMeta(db, SEEDED_KEY, 'before-version-2');
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+    return { db, fresh: getMeta(db, SEEDED_KEY) === null };
+  } catch (error) {
     db.close();
-    for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
-    db = new Database(file);
+    throw error;
   }
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  const fresh = tableCount(db) === 0;
-  if (fresh) {
-    db.exec(TABLES);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  }
-  return { db, fresh };
 }
 
 function tableCount(db: Db): number {

@@ -18,9 +18,19 @@ type LiveSocket = Socket<ClientToServerEvents, Outgoing>;
 const KNOWN_ROOM = /^(data::event:[A-Za-z0-9-]{1,40}(:selections)?|account::[A-Za-z0-9]{1,8})$/;
 const MAX_ROOMS_PER_JOIN = 1000;
 
+/** What a socket keeps: the token its account rooms were joined with. */
+interface SocketData {
+  token?: string | null;
+}
+
 export interface LiveOptions {
   auth: Auth;
   heartbeatMs: number;
+  maxRoomsPerSocket: number;
+  /** Whether a room names an event or account that exists. */
+  exists(room: string): boolean;
+  /** Host headers the back office answers to. */
+  allowsHost(header: string | undefined): boolean;
   /** Browser origins allowed to open the channel; requests without an origin (not a browser) pass. */
   allowsOrigin(origin: string): boolean;
 }
@@ -43,7 +53,7 @@ export class LiveChannel implements Notifier {
       },
       allowRequest: (req, callback) => {
         const origin = req.headers.origin;
-        callback(null, !origin || options.allowsOrigin(origin));
+        callback(null, options.allowsHost(req.headers.host) && (!origin || options.allowsOrigin(origin)));
       },
       // A terminal that reconnects after a short loss keeps its rooms: it never sends its joins again.
       connectionStateRecovery: { maxDisconnectionDuration: 5 * 60_000, skipMiddlewares: true },
@@ -54,6 +64,7 @@ export class LiveChannel implements Notifier {
     });
     this.heartbeat = setInterval(() => {
       this.io.to(HEARTBEAT_ROOM).emit('heartbeat', { at: new Date().toISOString() });
+      this.leaveExpired();
     }, options.heartbeatMs);
     this.heartbeat.unref();
   }
@@ -64,9 +75,15 @@ export class LiveChannel implements Notifier {
       ? body.rooms.filter((r): r is string => typeof r === 'string').slice(0, MAX_ROOMS_PER_JOIN)
       : [];
     const token = typeof body.token === 'string' ? body.token : null;
-    let signedIn: boolean | null = null;
+    const signedIn = token !== null && this.options.auth.operatorFor(token) !== null;
+    // A join with a newer valid token renews the session the account rooms depend on.
+    if (signedIn) (socket.data as SocketData).token = token;
     const refused: string[] = [];
     let reason = '';
+    const refuse = (room: string, why: string) => {
+      refused.push(room);
+      reason ||= why;
+    };
     for (const room of new Set(rooms)) {
       if (socket.rooms.has(room)) continue;
       if (room === HEARTBEAT_ROOM) {
@@ -75,14 +92,21 @@ export class LiveChannel implements Notifier {
         continue;
       }
       if (!KNOWN_ROOM.test(room)) {
-        refused.push(room);
-        reason ||= 'Unknown room.';
+        refuse(room, 'Unknown room.');
         continue;
       }
-      signedIn ??= this.options.auth.operatorFor(token) !== null;
       if (!signedIn) {
         refused.push(room);
         reason = 'A valid token is needed to join this room.';
+        continue;
+      }
+      // socket.rooms also holds the socket's own id room, which is not counted.
+      if (socket.rooms.size - 1 >= this.options.maxRoomsPerSocket) {
+        refuse(room, `At most ${this.options.maxRoomsPerSocket} rooms can be joined on one connection.`);
+        continue;
+      }
+      if (!this.options.exists(room)) {
+        refuse(room, 'Unknown room.');
         continue;
       }
       void socket.join(room);
@@ -90,8 +114,26 @@ export class LiveChannel implements Notifier {
     if (refused.length > 0) socket.emit('rooms refused', { rooms: refused, reason });
   }
 
+  /** Sockets whose token has expired or been revoked leave their account rooms, and are told so. */
+  private leaveExpired(sockets: Iterable<LiveSocket> = this.io.sockets.sockets.values()): void {
+    for (const socket of sockets) {
+      const accountRooms = [...socket.rooms].filter((r) => r.startsWith('account::'));
+      if (accountRooms.length === 0) continue;
+      if (this.options.auth.operatorFor((socket.data as SocketData).token) !== null) continue;
+      for (const room of accountRooms) void socket.leave(room);
+      socket.emit('rooms refused', {
+        rooms: accountRooms,
+        reason: 'The session has expired. Please sign in again.',
+      });
+    }
+  }
+
   accountChanged(custRef: string, fields: Record<string, unknown>): void {
-    this.io.to(accountRoom(custRef)).emit('account update', { ...fields, custRef });
+    const room = accountRoom(custRef);
+    const members = this.io.sockets.adapter.rooms.get(room) ?? new Set<string>();
+    // Checked at the moment of sending too: an expired session must not see the next balance.
+    this.leaveExpired([...members].flatMap((id) => this.io.sockets.sockets.get(id) ?? []));
+    this.io.to(room).emit('account update', { ...fields, custRef });
   }
 
   /** Event-level change: goes to both the event's room and its selections room (each socket gets it once). */

@@ -1,18 +1,23 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, isIP } from 'node:net';
+import { blockFieldSuggestionsPlugin } from '@escape.tech/graphql-armor-block-field-suggestions';
+import { costLimitPlugin } from '@escape.tech/graphql-armor-cost-limit';
 import { maxAliasesPlugin } from '@escape.tech/graphql-armor-max-aliases';
 import { maxDepthPlugin } from '@escape.tech/graphql-armor-max-depth';
 import { maxTokensPlugin } from '@escape.tech/graphql-armor-max-tokens';
 import { useDisableIntrospection } from '@graphql-yoga/plugin-disable-introspection';
+import type { ValidationRule } from 'graphql';
 import { createSchema, createYoga } from 'graphql-yoga';
 import sirv from 'sirv';
 import { AccountStore } from './accounts';
+import { findEvent } from './catalogue';
 import { Auth, bearerToken } from './auth';
 import { BetEngine } from './betting';
 import { WorldClock } from './clock';
 import type { Context } from './context';
-import { openDatabase } from './db';
+import { type Db, SEEDED_KEY, openDatabase, setMeta } from './db';
+import { noCyclesRule } from './graphqlRules';
 import { LiveChannel } from './live';
 import { resolvers } from './resolvers';
 import { seedAccounts } from './seed/accounts';
@@ -54,7 +59,45 @@ export interface Backoffice {
 }
 
 /** Scanned slips travel as base64 inside a bet; nothing legitimate comes near this. */
-const MAX_BODY_BYTES = 8 * 1024 * 1024;
+export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+
+/** Reads a request body up to `limit` bytes, however it is sent (with a length or in chunks). */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) return void chunks.push(chunk);
+      req.off('data', onData);
+      req.pause();
+      resolve(null);
+    };
+    req.on('data', onData);
+    req.once('end', () => resolve(Buffer.concat(chunks)));
+    req.once('error', reject);
+  });
+}
+
+function plainAnswer(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+) {
+  res.writeHead(status, { 'Content-Type': 'text/plain', ...headers });
+  res.end(text);
+}
+
+/** The host name of a Host header, lower case, without the port ("[::1]" keeps its brackets). */
+export function hostName(header: string | undefined): string | null {
+  if (!header) return null;
+  try {
+    return new URL(`http://${header}`).hostname.toLowerCase();
+  } catch {
+    return null;
+  }
+}
 
 export const schemaPath = new URL('../schema.graphql', import.meta.url);
 
@@ -69,6 +112,17 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
   const wagers = new WagerStore(db);
   const corsOrigins = new Set(settings.corsOrigins);
   const allowsOrigin = (origin: string) => corsOrigins.has(origin);
+  const host = options.host ?? '127.0.0.1';
+  const hosts = new Set(settings.allowedHosts);
+  // The address it listens on answers too, unless that is every address.
+  if (!['0.0.0.0', '::', ''].includes(host))
+    hosts.add(hostName(host.includes(':') ? `[${host}]` : host) ?? host);
+  // An address written as such cannot be rebound to another site's name, so any IP address passes (a terminal
+  // on the shop's network may use the machine's own); names must be listed.
+  const allowsHost = (header: string | undefined) => {
+    const name = hostName(header);
+    return name !== null && (hosts.has(name) || isIP(name.replace(/^\[|\]$/g, '')) !== 0);
+  };
   let baseUrl = '';
 
   const yoga = createYoga<ServerContext>({
@@ -92,7 +146,12 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
       maxTokensPlugin({ n: settings.maxTokens }),
       maxDepthPlugin({ n: settings.maxDepth, flattenFragments: true }),
       maxAliasesPlugin({ n: settings.maxAliases }),
-      ...(development ? [] : [useDisableIntrospection()]),
+      costLimitPlugin({ maxCost: settings.maxCost }),
+      {
+        onValidate: ({ addValidationRule }: { addValidationRule: (rule: ValidationRule) => void }) =>
+          addValidationRule(noCyclesRule),
+      },
+      ...(development ? [] : [useDisableIntrospection(), blockFieldSuggestionsPlugin()]),
     ],
     context: ({ req, request }): Context => ({
       db,
@@ -111,24 +170,51 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
   const clientDir = options.clientDir && existsSync(options.clientDir) ? options.clientDir : null;
   const serveClient = clientDir ? sirv(clientDir, { single: true, dev: development }) : null;
 
+  const graphql = async (req: IncomingMessage, res: ServerResponse) => {
+    if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES)
+      return plainAnswer(res, 413, 'Request too large', { Connection: 'close' });
+    // A form or text body is what a cross-site page can send without asking: only JSON is GraphQL here.
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (req.method === 'POST' && type !== 'application/json')
+      return plainAnswer(res, 415, 'GraphQL requests must be sent as application/json.');
+    // Chromium asks before a secure page (the shell's client origin) may call a loopback address.
+    const origin = req.headers.origin;
+    if (
+      req.method === 'OPTIONS' &&
+      req.headers['access-control-request-private-network'] &&
+      origin &&
+      allowsOrigin(origin)
+    ) {
+      res.setHeader('Access-Control-Allow-Private-Network', 'true');
+    }
+    const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
+    const body = hasBody ? await readBody(req, MAX_BODY_BYTES) : null;
+    if (hasBody && body === null) {
+      res.once('finish', () => req.destroy());
+      return plainAnswer(res, 413, 'Request too large', { Connection: 'close' });
+    }
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(req.headers))
+      if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(', ') : value);
+    const response = await yoga.fetch(
+      new URL(req.url ?? '/', 'http://backoffice.invalid'),
+      { method: req.method, headers, body: body ? new Uint8Array(body) : undefined },
+      { req, res },
+    );
+    for (const [name, value] of response.headers) res.setHeader(name, value);
+    res.writeHead(response.status);
+    res.end(Buffer.from(await response.arrayBuffer()));
+  };
+
   const server = createServer((req, res) => {
+    if (!allowsHost(req.headers.host)) return plainAnswer(res, 421, 'Unknown host');
     const path = (req.url ?? '/').split('?')[0];
     if (path === '/graphql') {
-      if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) {
-        res.writeHead(413, { 'Content-Type': 'text/plain' });
-        return void res.end('Request too large');
-      }
-      // Chromium asks before a secure page (the shell's client origin) may call a loopback address.
-      const origin = req.headers.origin;
-      if (
-        req.method === 'OPTIONS' &&
-        req.headers['access-control-request-private-network'] &&
-        origin &&
-        allowsOrigin(origin)
-      ) {
-        res.setHeader('Access-Control-Allow-Private-Network', 'true');
-      }
-      return void yoga(req, res, { req, res });
+      return void graphql(req, res).catch((error: unknown) => {
+        console.error('[backoffice] GraphQL request failed:', error);
+        if (!res.headersSent) plainAnswer(res, 500, 'Internal error');
+        else res.destroy();
+      });
     }
     const readOnly = req.method === 'GET' || req.method === 'HEAD';
     if (path === '/health' && readOnly) {
@@ -146,14 +232,22 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     notFound(res);
   });
 
-  const live = new LiveChannel(server, { auth, heartbeatMs: settings.heartbeatMs, allowsOrigin });
-  const engine = new BetEngine(db, accounts, wagers, settings.referralLimit, live);
+  const live = new LiveChannel(server, {
+    auth,
+    heartbeatMs: settings.heartbeatMs,
+    maxRoomsPerSocket: settings.maxRoomsPerSocket,
+    allowsOrigin,
+    allowsHost,
+    exists: (room) => roomExists(db, accounts, room),
+  });
+  const engine = new BetEngine(db, accounts, wagers, settings, live);
   const clock = new WorldClock(db, engine, live);
 
   const now = Date.now();
   if (fresh) {
-    seedWorld(db, now);
+    // One transaction: a first start stopped halfway leaves nothing, and the next start seeds again.
     db.transaction(() => {
+      seedWorld(db, now);
       seedAccounts(accounts, WORLD_SEED);
       seedHistory(wagers, {
         companyNumber: settings.companyNumber,
@@ -162,16 +256,19 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
         accounts: accounts.list(),
         seed: WORLD_SEED,
       });
+      setMeta(db, SEEDED_KEY, new Date(now).toISOString());
     })();
   } else {
     clock.ensureToday(now);
   }
   clock.tick(now);
+  engine.settleLeftovers();
+  wagers.forgetPlacedBefore(now - 7 * 86_400_000);
 
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(options.port ?? 4000, options.host ?? '127.0.0.1', () => resolve());
+      server.listen(options.port ?? 4000, host, () => resolve());
     });
   } catch (error) {
     await live.close().catch(() => {});
@@ -200,6 +297,14 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
       expireTokens: (username) => auth.expireTokens(username),
     },
   };
+}
+
+/** Only rooms of events and accounts that exist can be joined. */
+function roomExists(db: Db, accounts: AccountStore, room: string): boolean {
+  const event = /^data::event:(.+?)(:selections)?$/.exec(room);
+  if (event) return findEvent(db, event[1]) !== undefined;
+  const account = /^account::(.+)$/.exec(room);
+  return account !== null && accounts.find(account[1]) !== null;
 }
 
 function notFound(res: ServerResponse) {

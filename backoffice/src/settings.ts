@@ -1,4 +1,13 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { hash } from '@node-rs/argon2';
 import { parse, stringify } from 'smol-toml';
@@ -15,6 +24,8 @@ export interface OperatorSetting {
 
 export interface Settings {
   corsOrigins: string[];
+  /** Host names the back office answers to (the Host header), against DNS rebinding. */
+  allowedHosts: string[];
   tokenLifetimeMinutes: number;
   maxFailedPerUser: number;
   maxFailedPerAddress: number;
@@ -22,12 +33,43 @@ export interface Settings {
   maxDepth: number;
   maxTokens: number;
   maxAliases: number;
+  maxCost: number;
   referralLimit: number;
+  maxStake: number;
+  maxLines: number;
+  maxBetsPerWager: number;
+  allowGamstopRegistered: boolean;
+  priceMemorySeconds: number;
   companyNumber: number;
   officeNumber: number;
   heartbeatMs: number;
   driftMs: number;
+  maxRoomsPerSocket: number;
   operators: OperatorSetting[];
+}
+
+const strings = (value: unknown) =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+
+/**
+ * Writes a file so that a reader (or the next start after a crash) sees the old content or the new, never a
+ * part: the text goes to a temporary file beside it, is flushed, and replaces the file by a rename.
+ */
+export function writeFileAtomic(file: string, text: string, mode = 0o600): void {
+  const temporary = `${file}.${process.pid}.tmp`;
+  try {
+    const fd = openSync(temporary, 'w', mode);
+    try {
+      writeSync(fd, text);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temporary, file);
+  } catch (error) {
+    rmSync(temporary, { force: true });
+    throw error;
+  }
 }
 
 function readToml(path: string | URL): Table {
@@ -61,7 +103,7 @@ export async function loadSettings(dataDir: string): Promise<Settings> {
     }
   }
   stored.operators = operatorList;
-  if (rewrite) writeFileSync(file, stringify(stored) + '\n', { mode: 0o600 });
+  if (rewrite) writeFileAtomic(file, stringify(stored) + '\n');
 
   const merged = deepMerge({}, defaults, stored);
   const server = section(merged, 'server');
@@ -71,9 +113,8 @@ export async function loadSettings(dataDir: string): Promise<Settings> {
   const office = section(merged, 'office');
   const live = section(merged, 'live');
   return {
-    corsOrigins: Array.isArray(server.cors_origins)
-      ? server.cors_origins.filter((o) => typeof o === 'string')
-      : [],
+    corsOrigins: strings(server.cors_origins),
+    allowedHosts: strings(server.allowed_hosts).map((h) => h.toLowerCase()),
     tokenLifetimeMinutes: number(auth, 'token_lifetime_minutes', 720),
     maxFailedPerUser: number(auth, 'max_failed_per_user', 5),
     maxFailedPerAddress: number(auth, 'max_failed_per_address', 30),
@@ -81,11 +122,18 @@ export async function loadSettings(dataDir: string): Promise<Settings> {
     maxDepth: number(graphql, 'max_depth', 12),
     maxTokens: number(graphql, 'max_tokens', 4000),
     maxAliases: number(graphql, 'max_aliases', 30),
+    maxCost: number(graphql, 'max_cost', 5000),
     referralLimit: number(betting, 'referral_limit', 5000),
+    maxStake: number(betting, 'max_stake', 100_000),
+    maxLines: number(betting, 'max_lines', 20),
+    maxBetsPerWager: number(betting, 'max_bets_per_wager', 5000),
+    allowGamstopRegistered: betting.allow_gamstop_registered === true,
+    priceMemorySeconds: number(betting, 'price_memory_seconds', 120),
     companyNumber: number(office, 'company_number', 21),
     officeNumber: number(office, 'office_number', 2),
     heartbeatMs: number(live, 'heartbeat_ms', 1000),
     driftMs: number(live, 'drift_ms', 4000),
+    maxRoomsPerSocket: number(live, 'max_rooms_per_socket', 500),
     operators: operatorList
       .filter((o) => typeof o.username === 'string' && typeof o.password_hash === 'string')
       .map((o) => ({

@@ -54,14 +54,19 @@ export class WagerStore {
   }
 
   /** Wagers of one office placed within [fromMs, toMs), oldest first; optionally of one customer. */
-  between(officeNumber: number | null, fromMs: number, toMs: number, custRef: string | null): StoredWager[] {
+  between(
+    office: { companyNumber: number; officeNumber: number },
+    fromMs: number,
+    toMs: number,
+    custRef: string | null,
+  ): StoredWager[] {
     const rows = this.db
       .prepare(
         `SELECT doc FROM wagers WHERE placed_ms >= ? AND placed_ms < ?
-           AND (? IS NULL OR office_number = ?) AND (? IS NULL OR cust_ref = ?)
+           AND company_number = ? AND office_number = ? AND (? IS NULL OR cust_ref = ?)
          ORDER BY placed_ms, wager_number`,
       )
-      .all(fromMs, toMs, officeNumber, officeNumber, custRef, custRef) as WagerRow[];
+      .all(fromMs, toMs, office.companyNumber, office.officeNumber, custRef, custRef) as WagerRow[];
     return rows.map((r) => JSON.parse(r.doc) as StoredWager);
   }
 
@@ -78,5 +83,38 @@ export class WagerStore {
       )
       .all(eventId) as WagerRow[];
     return rows.map((r) => ({ id: r.id, wager: JSON.parse(r.doc) as StoredWager }));
+  }
+
+  /** Events already resulted that still have open wagers on them. */
+  openOnResultedEvents(): string[] {
+    const rows = this.db
+      .prepare(
+        `SELECT DISTINCT we.event_id FROM wager_events we
+           JOIN wagers w ON w.id = we.wager_id JOIN events e ON e.id = we.event_id
+         WHERE w.open = 1 AND e.status_text = 'Result'`,
+      )
+      .all() as Array<{ event_id: string }>;
+    return rows.map((r) => r.event_id);
+  }
+
+  /** The result the first placement of a bet id answered in this office, if it was placed. */
+  placedResult(companyNumber: number, officeNumber: number, betId: string): unknown {
+    const row = this.db
+      .prepare('SELECT result FROM placed_bets WHERE company_number = ? AND office_number = ? AND bet_id = ?')
+      .get(companyNumber, officeNumber, betId) as { result: string } | undefined;
+    return row ? JSON.parse(row.result) : null;
+  }
+
+  /** Bet ids are remembered for retries, which come within minutes; a week is plenty. */
+  forgetPlacedBefore(ms: number): void {
+    this.db.prepare('DELETE FROM placed_bets WHERE placed_ms < ?').run(ms);
+  }
+
+  rememberPlaced(companyNumber: number, officeNumber: number, betId: string, result: unknown): void {
+    this.db
+      .prepare(
+        'INSERT INTO placed_bets (company_number, office_number, bet_id, placed_ms, result) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(companyNumber, officeNumber, betId, Date.now(), JSON.stringify(result));
   }
 }

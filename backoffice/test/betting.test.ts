@@ -178,7 +178,7 @@ describe('placing bets', () => {
     ]);
 
     const yankeeBet = (eachWay: boolean) => ({
-      id: 'y',
+      id: eachWay ? 'yankee-ew' : 'yankee-win',
       wagers: [
         {
           id: 'y_yankee',

@@ -294,7 +294,8 @@ describe('demo history', () => {
       entries.push(...answer.data!.history.wagerHistory.wagers);
     }
     expect(new Set(entries.map((w) => w.wagerStatus))).toEqual(new Set(['u', 'S', 's', 'P', 'V']));
-    expect(new Set(entries.map((w) => w.companyNumber))).toEqual(new Set([21, 22]));
+    // The demo history holds a few wagers of company 22 too; the office's history shows only its own.
+    expect(new Set(entries.map((w) => `${w.companyNumber}.${w.officeNumber}`))).toEqual(new Set(['21.2']));
     expect(entries.filter((w) => w.nonRunnerPayout > 0).length).toBeGreaterThan(1);
     for (const entry of entries) {
       const { wagerInfo, wagerSummary } = (

@@ -1,8 +1,10 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are free-form JSON, read field by field */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parse, stringify } from 'smol-toml';
 import { type Backoffice, type BackofficeOptions, startBackoffice } from '../src/server';
+import { SETTINGS_FILE } from '../src/settings';
 
 export interface GraphQLAnswer<T = Record<string, unknown>> {
   data?: T | null;
@@ -22,9 +24,25 @@ export interface TestBackoffice extends Backoffice {
   dispose(): Promise<void>;
 }
 
-/** A back office on a free loopback port with a data folder of its own. */
-export async function startTestBackoffice(options: Partial<BackofficeOptions> = {}): Promise<TestBackoffice> {
+type SettingsOverrides = Record<string, Record<string, unknown>>;
+
+/** Writes a settings file: the shipped defaults with some sections' keys replaced. */
+export async function writeSettings(dataDir: string, overrides: SettingsOverrides): Promise<void> {
+  const defaults = parse(await readFile(new URL('../defaults.toml', import.meta.url), 'utf8')) as Record<
+    string,
+    any
+  >;
+  for (const [section, values] of Object.entries(overrides))
+    defaults[section] = { ...defaults[section], ...values };
+  await writeFile(join(dataDir, SETTINGS_FILE), stringify(defaults) + '\n', { mode: 0o600 });
+}
+
+/** A back office on a free loopback port with a data folder of its own; `settings` replace default keys. */
+export async function startTestBackoffice(
+  options: Partial<BackofficeOptions> & { settings?: SettingsOverrides } = {},
+): Promise<TestBackoffice> {
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'epos-backoffice-test-')));
+  if (options.settings) await writeSettings(dataDir, options.settings);
   const backoffice = await startBackoffice({ port: 0, ...options, dataDir });
   const gql = async (query: string, variables: Record<string, unknown> = {}, token?: string | null) => {
     const response = await fetch(`${backoffice.url}/graphql`, {

@@ -68,32 +68,15 @@ export function binomial(n: number, k: number): number {
 export const numberOfBets = (lines: number, sizes: number[]) =>
   sizes.reduce((sum, k) => sum + binomial(lines, k), 0);
 
-/** Every k-element combination of the indexes 0..n-1. */
-export function* combinations(n: number, k: number): Generator<number[]> {
-  const pick: number[] = [];
-  function* walk(from: number): Generator<number[]> {
-    if (pick.length === k) {
-      yield [...pick];
-      return;
-    }
-    for (let i = from; i <= n - (k - pick.length); i++) {
-      pick.push(i);
-      yield* walk(i + 1);
-      pick.pop();
-    }
-  }
-  yield* walk(0);
-}
-
-/** The return per unit stake: the sum over every combination of the product of the legs' odds. */
+/**
+ * The return per unit stake in floating point, for display: the sum over every combination of the product of
+ * the legs' odds, as elementary symmetric sums (no combination is listed). Settlement uses exact fractions.
+ */
 export function multiple(odds: number[], sizes: number[]): number {
-  let total = 0;
-  for (const k of sizes) {
-    for (const combination of combinations(odds.length, k)) {
-      total += combination.reduce((product, i) => product * odds[i], 1);
-    }
-  }
-  return total;
+  const maxK = Math.max(0, ...sizes);
+  const sums = [1, ...Array.from({ length: maxK }, () => 0)];
+  for (const o of odds) for (let j = maxK; j >= 1; j--) sums[j] += sums[j - 1] * o;
+  return [...new Set(sizes)].reduce((total, k) => total + (k >= 1 && k <= odds.length ? sums[k] : 0), 0);
 }
 
 /** The key a slip uses for a multiple's wager: the name in lower case with its first space as "-". */

@@ -1,17 +1,45 @@
-import { findBetType, multiple } from './betTypes';
-import { decimalOdds } from './prices';
-import type { StoredPart, StoredWager } from './wager';
+import { findBetType } from './betTypes';
+import {
+  ONE,
+  type Ratio,
+  ZERO,
+  addRatio,
+  combined,
+  discountOf,
+  fromPence,
+  penceOf,
+  placeOddsOf,
+  returnPence,
+  winOdds,
+} from './money';
+import type { StoredPart, StoredSelection, StoredWager } from './wager';
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
+/** The exact place discount of a stored line. */
+export const lineDiscount = (s: StoredSelection) => s.placeDiscount ?? discountOf(s.placeFraction);
 
-/** A single on a withdrawn runner: its stake comes back as the wager's non-runner payout. */
-export const refundedAsNonRunner = (part: StoredPart) =>
-  part.state === 'void' && part.selections.length === 1 && part.selections[0].pulledOut;
+/** The return per unit stake of a part whose lines all have a result, as an exact fraction. */
+export function partOdds(part: StoredPart): Ratio {
+  const sizes = findBetType(part.type, part.selections.length)?.sizes ?? [part.selections.length];
+  const win = part.selections.map((s) => {
+    if (s.result === 'void') return ONE;
+    return s.result === 'won' && s.price ? winOdds(s.price.numerator, s.price.denominator) : ZERO;
+  });
+  let odds = combined(win, sizes);
+  if (part.eachWay) {
+    const place = part.selections.map((s) => {
+      if (s.result === 'void') return ONE;
+      if (!s.placed || !s.price || s.placeCount <= 1) return ZERO;
+      return placeOddsOf(s.price.numerator, s.price.denominator, lineDiscount(s));
+    });
+    odds = addRatio(odds, combined(place, sizes));
+  }
+  return odds;
+}
 
 /**
  * Settles a part once all its selections have a result. Void legs count at odds 1, so an all-void part
  * returns its stake. A single on a withdrawn runner is refunded as a non-runner payout instead.
- * Answers the non-runner refund of this part.
+ * Answers the non-runner refund of this part. The payout is the exact return rounded to pence once.
  */
 export function settlePart(part: StoredPart): number {
   if (part.state !== 'open' || part.selections.length === 0) return 0;
@@ -21,22 +49,7 @@ export function settlePart(part: StoredPart): number {
     part.payout = 0;
     return part.payment;
   }
-  const definition = findBetType(part.type, part.selections.length);
-  const sizes = definition?.sizes ?? [part.selections.length];
-  const win = part.selections.map((s) => {
-    if (s.result === 'void') return 1;
-    return s.result === 'won' && s.price ? decimalOdds(s.price.numerator, s.price.denominator) : 0;
-  });
-  let payout = part.stake * multiple(win, sizes);
-  if (part.eachWay) {
-    const place = part.selections.map((s) => {
-      if (s.result === 'void') return 1;
-      if (!s.placed || !s.price || s.placeCount <= 1) return 0;
-      return (s.price.numerator / s.price.denominator) * s.placeFraction + 1;
-    });
-    payout += part.stake * multiple(place, sizes);
-  }
-  part.payout = round2(payout);
+  part.payout = fromPence(returnPence(penceOf(part.stake), partOdds(part)));
   part.state = part.selections.every((s) => s.result === 'void') ? 'void' : 'settled';
   return 0;
 }
@@ -44,7 +57,8 @@ export function settlePart(part: StoredPart): number {
 /** Settles what can be settled; answers true when the wager has just become settled or void. */
 export function settleWager(wager: StoredWager): boolean {
   if (wager.state !== 'open') return false;
-  for (const part of wager.parts) wager.nonRunnerPayout = round2(wager.nonRunnerPayout + settlePart(part));
+  for (const part of wager.parts)
+    wager.nonRunnerPayout = fromPence(penceOf(wager.nonRunnerPayout) + penceOf(settlePart(part)));
   const selectionParts = wager.parts.filter((p) => p.selections.length > 0);
   if (selectionParts.length === 0 || selectionParts.some((p) => p.state === 'open')) return false;
   wager.state = selectionParts.every((p) => p.state === 'void') ? 'void' : 'settled';

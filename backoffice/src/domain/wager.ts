@@ -1,4 +1,4 @@
-import { refundedAsNonRunner } from './settle';
+import { penceOf, sumMoney } from './money';
 
 /** How the back office keeps a wager. History and lookup answers are both built from this one record. */
 export interface StoredWager {
@@ -51,6 +51,8 @@ export interface StoredSelection {
   guaranteed: boolean;
   placeCount: number;
   placeFraction: number;
+  /** The place discount as an exact fraction; older records keep only `placeFraction`. */
+  placeDiscount?: { numerator: number; denominator: number };
   result: 'won' | 'lost' | 'void' | 'open';
   placed: boolean;
   pulledOut: boolean;
@@ -68,9 +70,13 @@ export const TRANSACTION_PAYOUT = 2;
 export const TRANSACTION_REFUND = 3;
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
-const pence = (n: number) => Math.round(n * 100);
+const pence = penceOf;
 
-export const totalPayout = (wager: StoredWager) => round2(wager.parts.reduce((sum, p) => sum + p.payout, 0));
+/** A single on a withdrawn runner: its stake comes back as the wager's non-runner payout. */
+export const refundedAsNonRunner = (part: StoredPart) =>
+  part.state === 'void' && part.selections.length === 1 && part.selections[0].pulledOut;
+
+export const totalPayout = (wager: StoredWager) => sumMoney(wager.parts.map((p) => p.payout));
 
 function statusLetter(wager: StoredWager): string {
   if (wager.state === 'open') return 'u';
@@ -192,7 +198,7 @@ export function lookupAnswer(
         number: part.number,
         partPayment: part.payment,
         // The lookup knows no non-runner payout of its own: a refunded part returns its payment.
-        partPayout: refundedAsNonRunner(part) ? round2(part.payout + part.payment) : part.payout,
+        partPayout: refundedAsNonRunner(part) ? sumMoney([part.payout, part.payment]) : part.payout,
         bets: [
           { unitStake: part.stake, kindName: part.type, isEachWay: part.eachWay, noOfBets: part.noOfBets },
         ],

@@ -3,8 +3,10 @@ import {
   checkAccountInput,
   type GamstopSetting,
   NEW_ACCOUNT_CREDIT_LIMIT,
+  isReservedRef,
 } from '../accounts';
 import type { AuthedContext } from '../context';
+import { sumMoney } from '../domain/money';
 import { TRANSACTION_PAYOUT } from '../domain/wager';
 import { badInput, isRecord } from './input';
 
@@ -22,12 +24,11 @@ export function accountTotals(_: unknown, args: { ref?: string | null }, context
   const payouts = wagers.flatMap((w) =>
     w.transactions.filter((t) => t.transactionType === TRANSACTION_PAYOUT),
   );
-  const sum = (values: number[]) => Math.round(values.reduce((a, b) => a + b, 0) * 100) / 100;
   return {
     numberOfStakes: wagers.length,
-    totalStakes: sum(wagers.map((w) => w.payment)),
+    totalStakes: sumMoney(wagers.map((w) => w.payment)),
     numberOfPayouts: payouts.length,
-    totalPayouts: sum(payouts.map((t) => t.amount)),
+    totalPayouts: sumMoney(payouts.map((t) => t.amount)),
   };
 }
 
@@ -92,6 +93,12 @@ export function createAccount(_: unknown, args: { user?: unknown }, context: Aut
   }
   if (!/^[A-Z0-9]{1,8}$/.test(custRef))
     return { ok: false, field: 'custRef', message: 'A customer reference has 1 to 8 letters or digits.' };
+  if (isReservedRef(custRef))
+    return {
+      ok: false,
+      field: 'custRef',
+      message: `Customer reference ${custRef} is reserved for cash bets; choose another.`,
+    };
   if (context.accounts.find(custRef))
     return { ok: false, field: 'custRef', message: `Customer reference ${custRef} is already in use.` };
   const accType = [...new Set(String(user.accType ?? '2').replace(/[^123]/g, ''))].sort().join('') || '2';

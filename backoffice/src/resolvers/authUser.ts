@@ -7,8 +7,9 @@ export function authUser(
   context: Context,
 ) {
   const username = requiredText(args.username, 'username', 100);
-  if (typeof args.password !== 'string' || args.password.length > 200) {
-    return context.auth.signIn(username, '', context.address);
-  }
-  return context.auth.signIn(username, args.password, context.address);
+  return context.auth.signIn(
+    username,
+    typeof args.password === 'string' ? args.password : '',
+    context.address,
+  );
 }

@@ -10,9 +10,8 @@ import {
 import type { AuthedContext } from '../context';
 import { betTypeDefinitions, betTypeKey, multiple, numberOfBets } from '../domain/betTypes';
 import { decimalOdds, placeOdds } from '../domain/prices';
-import { badInput, isRecord } from './input';
+import { badInput, isRecord, ownOffice } from './input';
 
-const MAX_LINES = 20;
 /** Past this many lines only the accumulator, doubles and trebles are offered: full cover would be millions of bets. */
 const MAX_FULL_COVER = 12;
 
@@ -38,10 +37,11 @@ function line(db: AuthedContext['db'], entry: unknown): Line {
 export function betTypes(
   _: unknown,
   args: { selections?: unknown[] | null; filterSingles?: boolean | null },
-  { db }: AuthedContext,
+  { db, settings }: AuthedContext,
 ) {
   const entries = args.selections ?? [];
-  if (entries.length > MAX_LINES) throw badInput(`At most ${MAX_LINES} selections can be combined.`);
+  if (entries.length > settings.maxLines)
+    throw badInput(`At most ${settings.maxLines} selections can be combined.`);
   const lines = entries.map((entry) => line(db, entry));
   if (lines.length === 0) return [];
   const withSingles = args.filterSingles === false;
@@ -90,13 +90,12 @@ interface BetArgs {
   terminalNumber?: number | null;
 }
 
-export function bet(_: unknown, args: BetArgs, { engine, settings, operator }: AuthedContext) {
+export function bet(_: unknown, args: BetArgs, { engine, operator }: AuthedContext) {
   const positive = (n: number | null | undefined) => (typeof n === 'number' && n > 0 ? n : null);
   return engine.place({
     bets: args.bets,
     account: args.account,
-    companyNumber: positive(args.companyNumber) ?? settings.companyNumber,
-    officeNumber: positive(args.officeNumber) ?? settings.officeNumber,
+    ...ownOffice(operator, args.companyNumber, args.officeNumber),
     terminalNumber: positive(args.terminalNumber),
     dealerName: operator.username,
   });

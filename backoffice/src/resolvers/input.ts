@@ -24,3 +24,21 @@ export function codeList(value: unknown): string[] {
 
 /** Escapes LIKE wildcards so a typed "%" or "_" matches itself. */
 export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** Refuses numbers of another company or office than the operator's: bets and wagers stay within the office. */
+export function ownOffice(
+  operator: { companyNumber: number; officeNumber: number },
+  companyNumber: number | null | undefined,
+  officeNumber: number | null | undefined,
+): { companyNumber: number; officeNumber: number } {
+  const given = (n: number | null | undefined) => (typeof n === 'number' && n > 0 ? n : null);
+  const company = given(companyNumber) ?? operator.companyNumber;
+  const office = given(officeNumber) ?? operator.officeNumber;
+  if (company !== operator.companyNumber || office !== operator.officeNumber)
+    throw createGraphQLError(
+      `Office ${company}.${office} is not this operator's office (${operator.companyNumber}.${operator.officeNumber}): ` +
+        'check the company and office numbers in the terminal configuration.',
+      { extensions: { code: 'FORBIDDEN' } },
+    );
+  return { companyNumber: company, officeNumber: office };
+}

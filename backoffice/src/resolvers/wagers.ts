@@ -1,6 +1,6 @@
 import type { AuthedContext } from '../context';
 import { historyEntry, lookupAnswer } from '../domain/wager';
-import { badInput } from './input';
+import { badInput, ownOffice } from './input';
 
 interface HistoryArgs {
   date?: string | null;
@@ -11,13 +11,13 @@ interface HistoryArgs {
 }
 
 /** One local calendar day of an office's wagers, oldest first. */
-export function history(_: unknown, args: HistoryArgs, { wagers }: AuthedContext) {
+export function history(_: unknown, args: HistoryArgs, { wagers, operator }: AuthedContext) {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(args.date ?? '');
   const from = match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
   if (!match || !from || from.getDate() !== Number(match[3]))
     throw badInput('date must be a day written YYYY-MM-DD.');
   const to = new Date(from.getFullYear(), from.getMonth(), from.getDate() + 1);
-  const office = typeof args.officeNum === 'number' && args.officeNum > 0 ? args.officeNum : null;
+  const office = ownOffice(operator, null, args.officeNum);
   const custRef = typeof args.custRef === 'string' && args.custRef !== '' ? args.custRef : null;
   let entries = wagers.between(office, from.getTime(), to.getTime(), custRef).map(historyEntry);
   const total = entries.length;
@@ -27,21 +27,20 @@ export function history(_: unknown, args: HistoryArgs, { wagers }: AuthedContext
   }
   return {
     goodStatus: true,
-    wagerHistory: { date: args.date, officeNum: office, totalWagers: total, wagers: entries },
+    wagerHistory: { date: args.date, officeNum: office.officeNumber, totalWagers: total, wagers: entries },
   };
 }
 
 export function wager(
   _: unknown,
   args: { wagerNumber?: number | null; officeNumber?: number | null; companyNumber?: number | null },
-  { wagers, settings }: AuthedContext,
+  { wagers, operator }: AuthedContext,
 ) {
   if (typeof args.wagerNumber !== 'number' || args.wagerNumber <= 0)
     throw badInput('wagerNumber must be above 0.');
   const numbers = {
     wagerNumber: args.wagerNumber,
-    officeNumber: args.officeNumber && args.officeNumber > 0 ? args.officeNumber : settings.officeNumber,
-    companyNumber: args.companyNumber && args.companyNumber > 0 ? args.companyNumber : settings.companyNumber,
+    ...ownOffice(operator, args.companyNumber, args.officeNumber),
   };
   return lookupAnswer(wagers.find(numbers.companyNumber, numbers.officeNumber, numbers.wagerNumber), numbers);
 }
