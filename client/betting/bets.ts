@@ -5,7 +5,15 @@ import { GET_AVAILABLE_BET_TYPES, GET_SELECTION } from './bets.graphql';
 import { normalizeDefaultPlaceRules, setFormattingLookups } from './formatting';
 import { placeBets, placeImageBet, printSlipReceipt, type PlaceOptions } from './placement';
 import { emptyBet, lookupId, newBetId, paymentOf, placementBets, withoutLastPart } from './slipLines';
-import type { Basket, BasketEvent, BasketSelection, Bet, BetItem, BetType, PlacedBetResult } from './slipTypes';
+import type {
+  Basket,
+  BasketEvent,
+  BasketSelection,
+  Bet,
+  BetItem,
+  BetType,
+  PlacedBetResult,
+} from './slipTypes';
 import type { SlipImage, SlipWager, WorkingAction } from './slipTypes';
 
 export type * from './slipTypes';
@@ -59,7 +67,8 @@ export const useBetsStore = defineStore('bets', {
     },
     working: (s): boolean => s.workingActions.length > 0,
     wagers: (s): SlipWager[] => s.bets.flatMap((bet) => bet.wagers),
-    totalStake: (s): number => s.bets.reduce((sum, bet) => sum + paymentOf(bet.wagers) + (bet.empty.stake || 0), 0),
+    totalStake: (s): number =>
+      s.bets.reduce((sum, bet) => sum + paymentOf(bet.wagers) + (bet.empty.stake || 0), 0),
     totalPotentialReturns(): number {
       return this.wagers.reduce((sum, w) => sum + (Number(w.potentialReturns) || 0), 0);
     },
@@ -129,7 +138,13 @@ export const useBetsStore = defineStore('bets', {
       const bet = this.activeBet;
       if (!bet) return;
       const image: SlipImage = { ...scan, imageMimeType: scan.imageMimeType || 'image/jpeg' };
-      Object.assign(bet, { items: [], wagers: [], betTypes: [], isEmpty: true, empty: { text: null, stake: 0, image } });
+      Object.assign(bet, {
+        items: [],
+        wagers: [],
+        betTypes: [],
+        isEmpty: true,
+        empty: { text: null, stake: 0, image },
+      });
       this.tidyBasket();
     },
     setImageBetStake(betId: string, stake: number | null | undefined) {
@@ -139,7 +154,15 @@ export const useBetsStore = defineStore('bets', {
     clearImageBet(betId: string) {
       this.setBetEmpty(betId, false);
     },
-    addWagerToActiveBet({ id, stake, type, eachWay = false, noOfBets, marketTypes = ['Win'], potentialReturns }: WagerInput) {
+    addWagerToActiveBet({
+      id,
+      stake,
+      type,
+      eachWay = false,
+      noOfBets,
+      marketTypes = ['Win'],
+      potentialReturns,
+    }: WagerInput) {
       const bet = this.activeBet;
       if (!bet) return;
       const wagerId = `${bet.id}_${id}`;
@@ -186,7 +209,8 @@ export const useBetsStore = defineStore('bets', {
       const account = useAccountStore().activeAccount;
       const kind = event.priceKindText ?? '';
       const guaranteed =
-        (account?.guarbps === 'T' && kind.includes('Board')) || (account?.guareps === 'T' && kind.includes('Early'));
+        (account?.guarbps === 'T' && kind.includes('Board')) ||
+        (account?.guareps === 'T' && kind.includes('Early'));
       return {
         id,
         betId: this.activeBetId ?? '',

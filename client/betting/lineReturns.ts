@@ -33,4 +33,5 @@ export function cleanPriceText(text: string): string {
   return cleaned;
 }
 
-export const cleanPlaceRulesText = (text: string): string => text.replace(/[^\d./-]/g, '').replace(/[.-]/g, '/');
+export const cleanPlaceRulesText = (text: string): string =>
+  text.replace(/[^\d./-]/g, '').replace(/[.-]/g, '/');

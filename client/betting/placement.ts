@@ -58,7 +58,10 @@ function codeOf(errors: GraphQLResponse['errors']): number | undefined {
 }
 
 /** Sends the bet mutation, aborting it when the back office takes longer than the configured wait. */
-async function send(variables: BetVariables, allowPartialErrors: boolean): Promise<GraphQLResponse<BetAnswer>> {
+async function send(
+  variables: BetVariables,
+  allowPartialErrors: boolean,
+): Promise<GraphQLResponse<BetAnswer>> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -66,7 +69,12 @@ async function send(variables: BetVariables, allowPartialErrors: boolean): Promi
     controller.abort();
   }, placementTimeoutMs());
   try {
-    return await mutate<BetAnswer>({ mutation: PLACE_BET, variables: { ...variables }, allowPartialErrors, signal: controller.signal });
+    return await mutate<BetAnswer>({
+      mutation: PLACE_BET,
+      variables: { ...variables },
+      allowPartialErrors,
+      signal: controller.signal,
+    });
   } catch (error) {
     throw timedOut ? new GraphQLRequestError(TIMEOUT_MESSAGE) : error;
   } finally {
@@ -86,12 +94,19 @@ function asResults(response: GraphQLResponse<BetAnswer>): PlacedBetResult[] {
   const list = value == null ? [] : Array.isArray(value) ? value : [value];
   if (list.length > 0) return list;
   const errors = response.errors;
-  if (errors?.length) return [failureResult(errors[0].message || 'GraphQL error during bet placement.', codeOf(errors))];
+  if (errors?.length)
+    return [failureResult(errors[0].message || 'GraphQL error during bet placement.', codeOf(errors))];
   return [failureResult(useUserStore().isAuthenticated ? NO_RESULT_MESSAGE : SIGN_IN_REQUIRED_MESSAGE)];
 }
 
 function variablesFor(bets: unknown[], pending: boolean): BetVariables {
-  return { bets, account: accountRef(), simple: true, ...betIdentity(configuration()), ...(pending ? { pending: true } : {}) };
+  return {
+    bets,
+    account: accountRef(),
+    simple: true,
+    ...betIdentity(configuration()),
+    ...(pending ? { pending: true } : {}),
+  };
 }
 
 /** Makes sure a token is there before a pending placement, signing the configured operator in when not. */
@@ -99,7 +114,8 @@ export async function ensureGraphqlSession(): Promise<void> {
   const user = useUserStore();
   if (user.isAuthenticated) return;
   const credentials = operatorCredentials(configuration() as never);
-  if (!credentials.username || !credentials.password) throw new Error('GraphQL sign-in failed before bet placement.');
+  if (!credentials.username || !credentials.password)
+    throw new Error('GraphQL sign-in failed before bet placement.');
   await user.login(credentials);
   if (!user.isAuthenticated) throw new Error('GraphQL sign-in failed before bet placement.');
 }
@@ -122,7 +138,10 @@ export async function placeBets(slip: PlacementSlip, { pending = false }: PlaceO
         await ensureGraphqlSession();
       } catch (error) {
         console.warn('[placeBets] SSBT GraphQL login failed', error);
-        const message = error instanceof Error && error.message ? error.message : 'GraphQL sign-in failed before bet placement.';
+        const message =
+          error instanceof Error && error.message
+            ? error.message
+            : 'GraphQL sign-in failed before bet placement.';
         slip.result = [failureResult(message)];
         return undefined;
       }
@@ -165,7 +184,12 @@ export async function placeImageBet(slip: PlacementSlip) {
       return undefined;
     }
     const mimeType = image.imageMimeType || 'image/jpeg';
-    const results = asResults(response).map((r) => ({ ...r, isImageBet: true, image: base64, imageMimeType: mimeType }));
+    const results = asResults(response).map((r) => ({
+      ...r,
+      isImageBet: true,
+      image: base64,
+      imageMimeType: mimeType,
+    }));
     slip.result = results;
     clearWhenPlaced(slip, results);
     return response.data ?? undefined;

@@ -168,7 +168,14 @@ export function locallyPrintedResults(
         wagerDetails: {
           emptyBetText: bet.empty.text ? [bet.empty.text] : [],
           wagers: [
-            { type: 'Empty Bet', stake: bet.empty.stake, noOfBets: 1, eachWay: false, potentialReturns: 0, items: [] },
+            {
+              type: 'Empty Bet',
+              stake: bet.empty.stake,
+              noOfBets: 1,
+              eachWay: false,
+              potentialReturns: 0,
+              items: [],
+            },
           ],
         },
       });

@@ -10,7 +10,8 @@ export const QUICK_STAKES: Record<string, readonly number[]> = {
 
 export const CASH_QUICK_STAKE_LIMIT = 1_000_000;
 
-export const quickStakesFor = (currency: string): readonly number[] => QUICK_STAKES[currency] ?? QUICK_STAKES.default;
+export const quickStakesFor = (currency: string): readonly number[] =>
+  QUICK_STAKES[currency] ?? QUICK_STAKES.default;
 
 /** Cash has a fixed ceiling; an account offers what its credit allows; a missing record allows nothing. */
 export function quickStakeLimit(

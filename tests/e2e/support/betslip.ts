@@ -2,7 +2,12 @@
 import type { Browser, Page, Request } from 'playwright-core';
 import { openClient, signIn } from './client';
 
-export async function gql(url: string, query: string, variables: Record<string, unknown> = {}, token?: string) {
+export async function gql(
+  url: string,
+  query: string,
+  variables: Record<string, unknown> = {},
+  token?: string,
+) {
   const response = await fetch(`${url}/graphql`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
