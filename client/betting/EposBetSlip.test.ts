@@ -8,10 +8,13 @@ import { useBetslipUiStore } from './betslipUi';
 import EposBetSlip from './EposBetSlip.vue';
 import EposPanel from './EposPanel.vue';
 import { setFormattingLookups } from './formatting';
+import { registerSlipPrinter } from './slipPrinting';
 
+const mutate = vi.fn();
 vi.mock('../core/graphql', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../core/graphql')>()),
   query: vi.fn(() => new Promise(() => {})),
+  mutate: (...args: unknown[]) => mutate(...args),
 }));
 
 const line = (id: string, eventId: string, fields: Partial<BetItem> = {}): BetItem => ({
@@ -50,6 +53,7 @@ function fill(items: BetItem[], sportCode = 'H') {
 
 afterEach(() => {
   setFormattingLookups({ sports: () => [] });
+  registerSlipPrinter(null);
   document.body.innerHTML = '';
 });
 
@@ -192,5 +196,24 @@ describe('"]" on the bet screen', () => {
     expect(typed.defaultPrevented).toBe(true);
     expect(ui.isPanelOpen).toBe(false);
     wrapper.unmount();
+  });
+});
+
+describe('printing after placement', () => {
+  it('hands the print service the placed wagers only, never a bet request', async () => {
+    const printBetReceipt = vi.fn().mockResolvedValue({ ok: true, code: 'ok', message: '' });
+    registerSlipPrinter({ canPrint: () => true, printBetReceipt });
+    const { wrapper, bets } = await mountSlip([line('E1_0', 'E1')]);
+    bets.addWagerToActiveBet({ id: 'E1_0', stake: 2, type: 'Singles', noOfBets: 1 });
+    bets.addBet();
+    bets.setBetEmpty(bets.activeBetId!, true, 'Any horse', 6000);
+    const wager = { placed: true, wagerNo: 8, companyNumber: 21, officeNumber: 2, stake: 2 };
+    const referred = { placed: true, request: true, wagerNo: 0, text: ['Referred to a trader'] };
+    mutate.mockResolvedValue({ data: { bet: [wager, referred] } });
+    await wrapper.find('form').trigger('submit');
+    await flushPromises();
+    expect(printBetReceipt).toHaveBeenCalledWith([wager]);
+    expect(wrapper.text()).toContain('Your bet request has been sent');
+    expect(wrapper.text()).toContain('Referred to a trader');
   });
 });

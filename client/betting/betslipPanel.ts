@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, onMounted, provide, ref, watch, type InjectionKey, type Ref } from 'vue';
+import { computed, onBeforeUnmount, onMounted, provide, ref, watch, type Ref } from 'vue';
 import { useMediaQuery } from '@vueuse/core';
 import { useRoute } from 'vue-router';
 import { useActiveAccount } from '../accounts/activeAccount';
@@ -9,7 +9,7 @@ import { useBetslipUiStore } from './betslipUi';
 export const HOVER_MEDIA = '(hover: hover) and (pointer: fine)';
 export const HOVER_SUSPEND_MS = 280;
 /** On while the slip panel is open: event cards and search turn their shortcuts off. */
-export const BETSLIP_EXPANDED: InjectionKey<Ref<boolean>> = Symbol('betslipExpanded');
+export const BETSLIP_EXPANDED = 'betslipExpanded';
 
 const isBetPath = (path: string) => path === '/bet' || path.startsWith('/bet/');
 const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
