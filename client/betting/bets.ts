@@ -1,22 +1,19 @@
 import { defineStore } from 'pinia';
-import { useAccountStore } from '../accounts/account';
-import { query } from '../core/graphql';
-import { GET_AVAILABLE_BET_TYPES, GET_SELECTION } from './bets.graphql';
-import { normalizeDefaultPlaceRules, setFormattingLookups } from './formatting';
+import { setFormattingLookups } from './formatting';
 import { placeBets, placeImageBet, printSlipReceipt, type PlaceOptions } from './placement';
-import { emptyBet, lookupId, newBetId, paymentOf, placementBets, withoutLastPart } from './slipLines';
-import type {
-  Basket,
-  BasketEvent,
-  BasketSelection,
-  Bet,
-  BetItem,
-  BetType,
-  PlacedBetResult,
-} from './slipTypes';
-import type { SlipImage, SlipWager, WorkingAction } from './slipTypes';
+import {
+  addItemToActiveBet,
+  addNumberDrawSelectionsToActiveBet,
+  getAvailableBetTypes,
+  getBasketData,
+  type AddOptions,
+  type NumberPick,
+} from './slipAdding';
+import { emptyBet, newBetId, paymentOf, placementBets } from './slipLines';
+import type { Basket, Bet, BetItem, PlacedBetResult, SlipImage, SlipWager, WorkingAction } from './slipTypes';
 
 export type * from './slipTypes';
+export type { AddOptions, NumberPick } from './slipAdding';
 
 interface BetsState {
   workingActions: WorkingAction[];
@@ -34,17 +31,6 @@ export interface WagerInput {
   noOfBets: number;
   marketTypes?: string[];
   potentialReturns?: number | null;
-}
-
-export interface AddOptions {
-  sp?: boolean;
-  fav?: false | 1 | 2;
-}
-
-function upsert<T extends { id: string }>(list: T[], record: T): void {
-  const at = list.findIndex((entry) => entry.id === record.id);
-  if (at < 0) list.push(record);
-  else list.splice(at, 1, record);
 }
 
 export const useBetsStore = defineStore('bets', {
@@ -170,7 +156,10 @@ export const useBetsStore = defineStore('bets', {
         bet.wagers = bet.wagers.filter((w) => w.id !== wagerId);
         return;
       }
-      upsert(bet.wagers, { id: wagerId, stake, type, eachWay, noOfBets, marketTypes, potentialReturns });
+      const wager = { id: wagerId, stake, type, eachWay, noOfBets, marketTypes, potentialReturns };
+      const at = bet.wagers.findIndex((w) => w.id === wagerId);
+      if (at < 0) bet.wagers.push(wager);
+      else bet.wagers.splice(at, 1, wager);
     },
     updateItem(lineId: string, betId: string, changes: Partial<BetItem>) {
       const item = this.bets.find((b) => b.id === betId)?.items.find((i) => i.id === lineId);
@@ -183,109 +172,25 @@ export const useBetsStore = defineStore('bets', {
         if (!bet) return;
         bet.items = bet.items.filter((item) => item.id !== lineId);
         bet.wagers = bet.wagers.filter((w) => w.id !== `${bet.id}_${lineId}`);
-        this.getAvailableBetTypes(bet.items).catch((error) => console.warn('[bets] bet types failed', error));
+        this.getAvailableBetTypes(bet.items).catch((error: unknown) =>
+          console.warn('[bets] bet types failed', error),
+        );
         this.tidyBasket();
       } finally {
         this.manageWorkingActions('remove-item', false);
       }
     },
-    async getBasketData(selectionId: string) {
-      this.manageWorkingActions('basket', true);
-      try {
-        const variables = { selectionId, eventId: withoutLastPart(selectionId) };
-        const { data } = await query({ query: GET_SELECTION, variables });
-        const answer = data as { selection?: BasketSelection | null; event?: BasketEvent | null } | null;
-        if (!answer?.selection || !answer.event) throw new Error('getBasketData: missing selection or event');
-        upsert(this.basket.events, answer.event);
-        upsert(this.basket.selections, { ...answer.selection });
-        return { selection: answer.selection, event: answer.event };
-      } finally {
-        this.manageWorkingActions('basket', false);
-      }
+    getBasketData(selectionId: string) {
+      return getBasketData(this, selectionId);
     },
-    /** Fetches the line and builds it for the bet active now. */
-    async buildLine(id: string, { sp = false, fav = false }: AddOptions): Promise<BetItem> {
-      const { selection, event } = await this.getBasketData(fav ? withoutLastPart(id) : id);
-      const account = useAccountStore().activeAccount;
-      const kind = event.priceKindText ?? '';
-      const guaranteed =
-        (account?.guarbps === 'T' && kind.includes('Board')) ||
-        (account?.guareps === 'T' && kind.includes('Early'));
-      return {
-        id,
-        betId: this.activeBetId ?? '',
-        selectionId: selection.id,
-        eventId: event.id,
-        price: sp ? undefined : selection.price,
-        sp,
-        fav: fav || false,
-        placeRules: undefined,
-        defaultPlaceRules: normalizeDefaultPlaceRules(event.placeRules),
-        guaranteed,
-      };
+    addItemToActiveBet(id: string, options: AddOptions = {}) {
+      return addItemToActiveBet(this, id, options);
     },
-    async addItemToActiveBet(id: string, options: AddOptions = {}) {
-      this.manageWorkingActions('add-item', true);
-      try {
-        this.result = null;
-        if (!this.activeBet || this.activeBet.isEmpty) this.addBet();
-        if (this.activeBet!.items.some((item) => item.id === id)) return this.removeItemFromActiveBet(id);
-        const line = await this.buildLine(id, options);
-        const bet = this.activeBet!;
-        bet.items.push({ ...line, betId: bet.id });
-        await this.getAvailableBetTypes(bet.items);
-      } finally {
-        this.manageWorkingActions('add-item', false);
-      }
+    addNumberDrawSelectionsToActiveBet(picks: NumberPick[], options: AddOptions = {}) {
+      return addNumberDrawSelectionsToActiveBet(this, picks, options);
     },
-    async addNumberDrawSelectionsToActiveBet(
-      picks: Array<{ drawId?: string | null; number: number }>,
-      options: AddOptions = {},
-    ) {
-      this.manageWorkingActions('add-item', true);
-      try {
-        this.result = null;
-        const seen = new Set<string>();
-        const draws = new Map<string, string[]>();
-        for (const pick of picks) {
-          if (!pick.drawId || !Number.isFinite(pick.number)) continue;
-          const id = `${pick.drawId}_${pick.number - 1}`;
-          if (seen.has(id)) continue;
-          seen.add(id);
-          draws.set(pick.drawId, [...(draws.get(pick.drawId) ?? []), id]);
-        }
-        let first = true;
-        for (const ids of draws.values()) {
-          const active = this.activeBet;
-          if (!first || !active || active.items.length > 0 || active.isEmpty) this.addBet();
-          first = false;
-          for (const id of ids) {
-            if (this.bets.some((bet) => bet.items.some((item) => item.id === id))) continue;
-            const line = await this.buildLine(id, options);
-            this.activeBet!.items.push({ ...line, betId: this.activeBetId! });
-          }
-          await this.getAvailableBetTypes(this.activeBet!.items, true, false);
-        }
-      } finally {
-        this.manageWorkingActions('add-item', false);
-      }
-    },
-    async getAvailableBetTypes(lines: BetItem[], force = false, filterSingles?: boolean): Promise<BetType[]> {
-      if (lines.length === 0 || (lines.length === 1 && !force)) {
-        if (this.activeBet) this.activeBet.betTypes = [];
-        return [];
-      }
-      this.manageWorkingActions('bet-types', true);
-      try {
-        const selections = lines.map((line) => ({ id: lookupId(line), fav: line.fav }));
-        const variables = filterSingles === undefined ? { selections } : { selections, filterSingles };
-        const { data } = await query({ query: GET_AVAILABLE_BET_TYPES, variables });
-        const types = (data as { betTypes?: BetType[] | null } | null)?.betTypes ?? [];
-        if (this.activeBet) this.activeBet.betTypes = types;
-        return types;
-      } finally {
-        this.manageWorkingActions('bet-types', false);
-      }
+    getAvailableBetTypes(lines: BetItem[], force = false, filterSingles?: boolean) {
+      return getAvailableBetTypes(this, lines, force, filterSingles);
     },
     clearResult() {
       this.result = null;
