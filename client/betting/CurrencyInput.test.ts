@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import CurrencyInput from './CurrencyInput.vue';
 
@@ -14,7 +14,7 @@ async function type(input: HTMLInputElement, text: string) {
 describe('the stake field', () => {
   it('fills typed digits from the right, keeps the symbol, and answers no number when emptied', async () => {
     const wrapper = mount(CurrencyInput, { props: { modelValue: 0, options }, attachTo: document.body });
-    await nextTick(); // the money field attaches to its element after the first render
+    await flushPromises(); // the money field attaches to its element after the first render
     const input = wrapper.find('input').element;
     input.focus();
     await type(input, '125');
@@ -26,10 +26,15 @@ describe('the stake field', () => {
 
   it('shows a new model value and keeps its keys to itself', async () => {
     const wrapper = mount(CurrencyInput, { props: { modelValue: 0, options }, attachTo: document.body });
-    await nextTick();
+    await flushPromises();
     await wrapper.setProps({ modelValue: 2.5 });
     await nextTick();
     expect(wrapper.find('input').element.value).toBe('£2.50');
+    await wrapper.setProps({ modelValue: 0 });
+    await nextTick();
+    // No zeros to type into: the first digit always lands at the end.
+    expect(wrapper.find('input').element.value).toBe('');
+    expect(wrapper.find('input').attributes('placeholder')).toBe('£0.00');
     const outside: string[] = [];
     document.body.addEventListener('keydown', (e) => outside.push(e.key));
     await wrapper.find('input').trigger('keydown', { key: 'e' });

@@ -22,11 +22,10 @@ const stakeOf = (page: Page, id: string) => line(page, id).getByLabel('Stake', {
 const placeButton = (page: Page) => page.getByRole('button', { name: /^Place bet/ });
 const results = (page: Page) => page.getByRole('list', { name: 'Placement results' });
 
-/** Types a stake the way the operator does: digits fill from the right, so 1000 is 10.00. */
+/** Types a stake the way the operator does: a click, then digits filling from the right (1000 is 10.00). */
 async function typeStake(page: Page, id: string, digits: string) {
   const field = stakeOf(page, id);
   await field.click();
-  await field.press('End');
   await field.pressSequentially(digits);
 }
 
@@ -105,7 +104,6 @@ describe('the bet slip on the bet screen', () => {
     await expect.poll(() => yankee.textContent()).toContain('11x');
     const field = yankee.getByLabel('Stake Yankee');
     await field.click();
-    await field.press('End');
     await field.pressSequentially('150');
     await expect.poll(() => placeButton(page).textContent()).toContain('£16.50');
     await placeButton(page).click();
@@ -143,7 +141,6 @@ describe('the bet slip on the bet screen', () => {
     await page.getByLabel('Enter text for empty bet').fill('Lucky Comet to win by 3 lengths');
     const field = page.getByRole('complementary', { name: 'Betslip' }).getByLabel('Stake', { exact: true });
     await field.click();
-    await field.press('End');
     await field.pressSequentially('300');
     // A selection added to a free-text bet starts a new bet; clearing it leaves an empty bet behind.
     await addSelection(page, runner.id);
