@@ -96,6 +96,27 @@ describe('the bet slip on the bet screen', () => {
     await context.close();
   });
 
+  it('closes the pinned panel with "]" typed in a stake field, and pins it again with "]" to its first field', async () => {
+    const [runner] = await eachWayRunners(backofficeUrl, 1, 3);
+    const { context, page } = await openBetSlip(browser(), backofficeUrl);
+    await addSelection(page, runner.id);
+    const tab = page
+      .getByRole('complementary', { name: 'Betslip' })
+      .getByRole('button', { name: 'Betslip', exact: true });
+    await expect(tab.textContent()).resolves.toBe('Betslip (1)');
+    await typeStake(page, runner.id, '5');
+    await page.keyboard.press(']');
+    await expect.poll(() => tab.getAttribute('aria-expanded')).toBe('false');
+    await expect(page.evaluate(() => document.activeElement === document.body)).resolves.toBe(true);
+    await page.keyboard.press(']');
+    await expect.poll(() => tab.getAttribute('aria-expanded')).toBe('true');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('Stake');
+    await expect(stakeOf(page, runner.id).inputValue()).resolves.toBe('£0.05');
+    await context.close();
+  });
+
   it('offers a Yankee on four horses and places it as one wager of 11 bets', async () => {
     const legs = await eachWayRunners(backofficeUrl, 4, 8);
     const { context, page } = await openBetSlip(browser(), backofficeUrl);
