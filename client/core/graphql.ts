@@ -22,12 +22,15 @@ export interface QueryOptions {
   variables?: Variables;
   /** Answer the body even when it carries errors beside its data. */
   allowPartialErrors?: boolean;
+  /** Aborts the request, for callers that bound their wait. */
+  signal?: AbortSignal;
 }
 
 export interface MutateOptions {
   mutation: string;
   variables?: Variables;
   allowPartialErrors?: boolean;
+  signal?: AbortSignal;
 }
 
 /** A failure of the back office or of the way to it; `graphQLErrors` holds the answer's errors, if any. */
@@ -51,6 +54,7 @@ async function request<TData>(
   text: string,
   variables: Variables | undefined,
   allowPartialErrors: boolean,
+  signal?: AbortSignal,
 ): Promise<GraphQLResponse<TData>> {
   const appConfig = useAppConfigStore();
   await appConfig.ensureReady();
@@ -67,6 +71,7 @@ async function request<TData>(
     method: 'POST',
     headers,
     body: JSON.stringify({ query: text, variables: variables ?? {} }),
+    signal,
   });
   if (!response.ok) {
     throw new GraphQLRequestError(`GraphQL request failed: ${response.status} ${response.statusText}`);
@@ -84,14 +89,16 @@ export function query<TData = Record<string, unknown>>({
   query: text,
   variables,
   allowPartialErrors = false,
+  signal,
 }: QueryOptions): Promise<GraphQLResponse<TData>> {
-  return request<TData>(text, variables, allowPartialErrors);
+  return request<TData>(text, variables, allowPartialErrors, signal);
 }
 
 export function mutate<TData = Record<string, unknown>>({
   mutation,
   variables,
   allowPartialErrors = false,
+  signal,
 }: MutateOptions): Promise<GraphQLResponse<TData>> {
-  return request<TData>(mutation, variables, allowPartialErrors);
+  return request<TData>(mutation, variables, allowPartialErrors, signal);
 }

@@ -1,0 +1,200 @@
+import type {
+  Basket,
+  BasketEvent,
+  Bet,
+  BetItem,
+  PlacedBetResult,
+  ResultItem,
+  ResultWager,
+  SlipImage,
+  SlipWager,
+} from './slipTypes';
+
+/** Eight random base-36 characters. */
+export function newBetId(random: () => number = Math.random): string {
+  let id = '';
+  for (let i = 0; i < 8; i += 1) id += Math.floor(random() * 36).toString(36);
+  return id;
+}
+
+/** The id without its last "_" part: a selection's event, or a favourite line's first selection. */
+export function withoutLastPart(id: string): string {
+  const at = id.lastIndexOf('_');
+  return at < 0 ? id : id.slice(0, at);
+}
+
+/** The id a line is looked up and sent by. */
+export const lookupId = (item: Pick<BetItem, 'id' | 'fav'>): string =>
+  item.fav ? withoutLastPart(item.id) : item.id;
+
+/** "Super Yankee" becomes "super-yankee": lower case, first space only. */
+export const multipleKey = (name: string): string => name.toLowerCase().replace(' ', '-');
+
+export const emptyBet = (id: string): Bet => ({
+  id,
+  items: [],
+  betTypes: [],
+  wagers: [],
+  isEmpty: false,
+  empty: { text: null, stake: 0, image: null },
+});
+
+export const wagerPayment = (w: Pick<SlipWager, 'stake' | 'noOfBets' | 'eachWay'>): number =>
+  (Number(w.stake) || 0) * (Number(w.noOfBets) || 0) * (w.eachWay ? 2 : 1);
+
+export const paymentOf = (wagers: readonly Pick<SlipWager, 'stake' | 'noOfBets' | 'eachWay'>[]): number =>
+  wagers.reduce((sum, w) => sum + wagerPayment(w), 0);
+
+/** The lines a wager covers: every line for a multiple, the one named by its id for a single. */
+export function linesOfWager(bet: Bet, wager: Pick<SlipWager, 'id' | 'type'>): BetItem[] {
+  if (wager.type !== 'Singles') return bet.items;
+  const lineId = wager.id.startsWith(`${bet.id}_`) ? wager.id.slice(bet.id.length + 1) : wager.id;
+  return bet.items.filter((item) => item.id === lineId);
+}
+
+const spPrice = { kindText: 'S' };
+
+/** A line as a receipt shows it. */
+export function receiptLine(item: BetItem, basket: Basket): ResultItem {
+  const selection = basket.selections.find((s) => s.id === item.selectionId);
+  const event: Partial<BasketEvent> = basket.events.find((e) => e.id === item.eventId) ?? {};
+  return {
+    fav: item.fav,
+    sp: item.sp,
+    price: item.sp ? spPrice : (item.price ?? undefined),
+    selection: selection
+      ? { id: selection.id, index: selection.index, name: selection.name }
+      : { id: item.selectionId, index: 0, name: '' },
+    event,
+    eventGroup: {
+      name: (event.eventGroupName || event.name || '') as string,
+      sportCode: event.sportCode as string | undefined,
+      countryCode: event.countryCode as string | undefined,
+      sportSubcode: event.sportSubcode as string | undefined,
+    },
+  };
+}
+
+/** A line as the bet mutation carries it. */
+export function requestLine(item: BetItem) {
+  return {
+    id: item.fav ? withoutLastPart(item.selectionId) : item.selectionId,
+    price: item.sp ? { ...spPrice } : (item.price ?? undefined),
+    fav: item.fav,
+    guaranteed: item.guaranteed ?? false,
+    placeRules: item.placeRules ?? undefined,
+    ifNRSubFav: item.ifNRSubFav ?? false,
+    ifNRSub2ndFav: item.ifNRSub2ndFav ?? false,
+  };
+}
+
+/** The scan as bare base64: its own text, else the payload of its data URL. */
+export function imageBase64(image: SlipImage | null | undefined): string {
+  if (image?.imageBase64) return image.imageBase64;
+  const url = image?.imageDataUrl;
+  if (!url) return '';
+  const match = /^data:[^;,]*;base64,(.*)$/is.exec(url);
+  return match ? match[1] : url;
+}
+
+/** Every bet of the slip, in order, as the bet mutation sends it. */
+export function placementBets(bets: readonly Bet[]) {
+  return bets.map((bet) => {
+    if (bet.isEmpty) {
+      const image = bet.empty.image ? imageBase64(bet.empty.image) : undefined;
+      return {
+        id: bet.id,
+        emptyBetText: bet.empty.image ? undefined : (bet.empty.text ?? undefined),
+        stake: bet.empty.stake,
+        image: image || undefined,
+      };
+    }
+    return {
+      id: bet.id,
+      edit: undefined,
+      wagers: bet.wagers.map((wager) => ({
+        ...wager,
+        items: linesOfWager(bet, wager).map(requestLine),
+      })),
+    };
+  });
+}
+
+export function failureResult(message: string, code?: number | null): PlacedBetResult {
+  return {
+    placed: false,
+    errors: { vessikErrorCode: code ?? undefined, message },
+    wagerDetails: { wagers: [] },
+  };
+}
+
+/** A result that stands for a wager taken, not a request waiting for a trader. */
+export const isPlacedWager = (result: PlacedBetResult | null | undefined): boolean =>
+  result?.placed === true && !result.request;
+
+export interface LocalPrintContext {
+  account: string;
+  companyNumber: number;
+  officeNumber: number;
+  currency: number;
+  now: string;
+}
+
+/** Results for a slip printed without asking the back office: wager number 0. */
+export function locallyPrintedResults(
+  bets: readonly Bet[],
+  basket: Basket,
+  context: LocalPrintContext,
+): PlacedBetResult[] {
+  const common = {
+    placed: true,
+    currency: context.currency,
+    account: context.account,
+    companyNumber: context.companyNumber,
+    officeNumber: context.officeNumber,
+    wagerNo: 0,
+    wagerDateTime: context.now,
+  };
+  const results: PlacedBetResult[] = [];
+  for (const bet of bets) {
+    if (bet.isEmpty) {
+      if (!(bet.empty.stake > 0)) continue;
+      const image = bet.empty.image;
+      results.push({
+        ...common,
+        stake: bet.empty.stake,
+        image: image ? imageBase64(image) : undefined,
+        imageMimeType: image?.imageMimeType || 'image/jpeg',
+        wagerDetails: {
+          emptyBetText: bet.empty.text ? [bet.empty.text] : [],
+          wagers: [
+            {
+              type: 'Empty Bet',
+              stake: bet.empty.stake,
+              noOfBets: 1,
+              eachWay: false,
+              potentialReturns: 0,
+              items: [],
+            },
+          ],
+        },
+      });
+      continue;
+    }
+    const wagers: ResultWager[] = bet.wagers
+      .filter((w) => w.stake > 0)
+      .map((w) => ({
+        type: w.type,
+        stake: w.stake,
+        noOfBets: w.noOfBets,
+        eachWay: w.eachWay ?? false,
+        marketTypes: w.marketTypes,
+        potentialReturns: w.potentialReturns ?? 0,
+        items: linesOfWager(bet, w).map((item) => receiptLine(item, basket)),
+      }))
+      .filter((w) => w.items.length > 0 || w.type === 'Empty Bet');
+    if (wagers.length === 0) continue;
+    results.push({ ...common, stake: paymentOf(wagers), wagerDetails: { wagers } });
+  }
+  return results;
+}

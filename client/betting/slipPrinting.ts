@@ -1,0 +1,36 @@
+import type { PlacedBetResult } from './slipTypes';
+
+/** What a print call answers: a code and a message in the operator's words. */
+export interface PrintResult {
+  ok: boolean;
+  code: string;
+  message: string;
+}
+
+export const PRINTING_UNAVAILABLE: PrintResult = {
+  ok: false,
+  code: 'unavailable',
+  message: 'Printing is not available on this terminal yet.',
+};
+
+/** The printer's readiness and the print service; the printing layer registers them. */
+export interface SlipPrinter {
+  canPrint(): boolean;
+  printBetReceipt(results: PlacedBetResult[]): Promise<PrintResult>;
+}
+
+let printer: SlipPrinter | null = null;
+
+export function registerSlipPrinter(next: SlipPrinter | null): void {
+  printer = next;
+}
+
+export function canPrint(): boolean {
+  return printer?.canPrint() ?? false;
+}
+
+/** Prints the receipt of the given results; without a print service it says printing is unavailable. */
+export async function printBetReceipt(results: PlacedBetResult[]): Promise<PrintResult> {
+  if (!printer) return { ...PRINTING_UNAVAILABLE };
+  return printer.printBetReceipt(results);
+}

@@ -1,0 +1,88 @@
+import { inject, nextTick, onBeforeUnmount, ref, type InjectionKey } from 'vue';
+
+/** Quick stakes by alphabetic currency; any other currency takes the default row. */
+export const QUICK_STAKES: Record<string, readonly number[]> = {
+  default: [0.5, 1, 2, 2.5, 5, 10, 15, 20, 50, 100],
+  KES: [50, 100, 200, 300, 400, 500, 600, 1000, 2000, 5000],
+  DOP: [50, 100, 200, 300, 400, 500, 600, 1000, 2000, 5000],
+  ETB: [10, 20, 30, 50, 75, 100, 150, 200, 250, 300],
+};
+
+export const CASH_QUICK_STAKE_LIMIT = 1_000_000;
+
+export const quickStakesFor = (currency: string): readonly number[] =>
+  QUICK_STAKES[currency] ?? QUICK_STAKES.default;
+
+/** Cash has a fixed ceiling; an account offers what its credit allows; a missing record allows nothing. */
+export function quickStakeLimit(
+  isCash: boolean,
+  account: { crLimit?: number; crBalance?: number } | null | undefined,
+): number {
+  if (isCash) return CASH_QUICK_STAKE_LIMIT;
+  if (!account) return 0;
+  return (Number(account.crLimit) || 0) + (Number(account.crBalance) || 0);
+}
+
+/** A stake field counts as focused until shortly after blur, so a keypad press still lands on it. */
+export const STAKE_BLUR_GRACE_MS = 150;
+
+export function useStakeFocus(refocus: () => void) {
+  const focused = ref(false);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => clearTimeout(timer);
+  onBeforeUnmount(stop);
+  return {
+    focused,
+    onFocus() {
+      stop();
+      focused.value = true;
+    },
+    onBlur() {
+      stop();
+      timer = setTimeout(() => (focused.value = false), STAKE_BLUR_GRACE_MS);
+    },
+    /** Sets the stake from the keypad or a quick stake, then gives the field the focus back. */
+    async fromPad(set: () => void) {
+      set();
+      await nextTick();
+      refocus();
+    },
+  };
+}
+
+const toCents = (stake: number | null | undefined) => Math.round((Number(stake) || 0) * 100);
+
+/** Keypad arithmetic in whole cents, filling from the right as the stake field does. */
+export function useStakeModelActions(read: () => number | null | undefined, write: (stake: number) => void) {
+  return {
+    applyDigit(digit: number) {
+      write((toCents(read()) * 10 + digit) / 100);
+    },
+    applyDoubleZero() {
+      write((toCents(read()) * 100) / 100);
+    },
+    backspace() {
+      write(Math.floor(toCents(read()) / 10) / 100);
+    },
+  };
+}
+
+export interface StakeKeyboardField {
+  id: string;
+  setValue(value: number | null): void;
+  getValue(): number | null;
+  focus(): void;
+  blur(): void;
+}
+
+/** The self-service on-screen keyboard, when a screen provides one. */
+export interface SsbtStakeKeyboard {
+  register(field: StakeKeyboardField): void;
+  unregister(id: string): void;
+}
+
+export const SSBT_STAKE_KEYBOARD: InjectionKey<SsbtStakeKeyboard> = Symbol('ssbtStakeKeyboard');
+
+export function useSsbtStakeKeyboard(): SsbtStakeKeyboard | null {
+  return inject(SSBT_STAKE_KEYBOARD, null);
+}
