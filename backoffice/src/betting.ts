@@ -139,8 +139,10 @@ interface Leg {
   price: Fraction | null;
   placeRules: PlaceRules;
   guaranteed: boolean;
-  /** Why a trader must see the bet: a price or terms better than those offered. */
+  /** Why a trader must see the bet: a price better than those offered. */
   referral: string | null;
+  /** The same for place terms, which count only in an each-way wager. */
+  termsReferral: string | null;
 }
 
 interface CheckedWager {
@@ -240,8 +242,10 @@ export class BetEngine {
       }
     }
     const override = this.legTerms(item, event, record);
-    if (override && !termsOffered(record.placeRules, override))
-      referral ??= `The place terms ${termsText(override)} on ${name} are better than the event's terms.`;
+    const termsReferral =
+      override && !termsOffered(record.placeRules, override)
+        ? `The place terms ${termsText(override)} on ${name} are better than the event's terms.`
+        : null;
     const placeRules = override ??
       record.placeRules[0] ?? { discountNumerator: 1, discountDenominator: 1, placeCount: 1 };
     return {
@@ -253,6 +257,7 @@ export class BetEngine {
       placeRules,
       guaranteed: item.guaranteed === true,
       referral,
+      termsReferral,
     };
   }
 
@@ -471,7 +476,11 @@ export class BetEngine {
         wagers.flatMap((w) => w.legs.map((l) => l.selection?.id ?? `${l.event.id}_fav${l.fav}`)),
       );
       if (lines.size > this.rules.maxLines) return refuse(ENGINE.TOO_MANY_LINES);
-      for (const leg of wagers.flatMap((w) => w.legs)) if (leg.referral) referrals.push(leg.referral);
+      for (const wager of wagers)
+        for (const leg of wager.legs) {
+          if (leg.referral) referrals.push(leg.referral);
+          if (wager.eachWay && leg.termsReferral) referrals.push(leg.termsReferral);
+        }
       parts = wagers.map((w, i) => ({
         number: i + 1,
         type: w.type,

@@ -63,9 +63,11 @@ describe('prices and place terms sent with a bet', () => {
       await place([
         single(r, 1, { eachWay: true, placeRules: better }),
         single(r, 1, { eachWay: true, placeRules: worse }),
+        // Terms pay nothing on a win-only wager, so they are no reason to refer it.
+        single(r, 1, { placeRules: better }),
       ])
     ).data!.bet;
-    expect(results.map(outcome)).toEqual(['request', 'placed']);
+    expect(results.map(outcome)).toEqual(['request', 'placed', 'placed']);
     expect(results[1].wagerDetails.wagers[0].items[0].placeRules).toEqual(worse);
   });
 

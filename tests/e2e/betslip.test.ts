@@ -31,7 +31,8 @@ async function typeStake(page: Page, id: string, digits: string) {
 
 describe('the bet slip on the bet screen', () => {
   it('prices a single, edits its terms and price by letter keys, and places it', async () => {
-    const [runner, second] = await eachWayRunners(backofficeUrl, 2, 4);
+    // Offered at 6.0 or longer, so the 5/2 typed over it is a shorter price and no referral.
+    const [runner, second] = await eachWayRunners(backofficeUrl, 2, 4, 6);
     const { context, page } = await openBetSlip(browser(), backofficeUrl);
     const sent: Request[] = [];
     page.on('request', (request) => isBetMutation(request) && sent.push(request));

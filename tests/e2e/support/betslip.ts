@@ -30,8 +30,12 @@ export interface Runner {
   eventId: string;
 }
 
-/** One priced runner from each of `count` horse races well before their start, each-way races only. */
-export async function eachWayRunners(url: string, count: number, skip = 0): Promise<Runner[]> {
+/**
+ * One priced runner from each of `count` horse races well before their start, each-way races only; with
+ * `atLeast`, a runner whose decimal odds are at least that, so that a shorter price typed over it is worse for the
+ * customer and taken as sent.
+ */
+export async function eachWayRunners(url: string, count: number, skip = 0, atLeast = 0): Promise<Runner[]> {
   const token = await backofficeToken(url);
   const answer = await gql(
     url,
@@ -51,7 +55,11 @@ export async function eachWayRunners(url: string, count: number, skip = 0): Prom
     .slice(skip, skip + count);
   if (races.length < count) throw new Error(`only ${races.length} each-way races are open`);
   return races.map((race: any) => {
-    const selection = race.selections.find((s: any) => s.statusText === 'Runner' && s.price);
+    const decimal = (p: any) => p.numerator / p.denominator + 1;
+    const selection = race.selections.find(
+      (s: any) => s.statusText === 'Runner' && s.price && decimal(s.price) >= atLeast,
+    );
+    if (!selection) throw new Error(`race ${race.id} has no runner at ${atLeast} or longer`);
     return { id: selection.id, eventId: race.id };
   });
 }
