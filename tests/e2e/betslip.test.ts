@@ -201,6 +201,8 @@ describe('the bet slip on the bet screen', () => {
     const { context, page } = await openBetSlip(browser(), backofficeUrl);
     await addSelection(page, runner.id);
     await typeStake(page, runner.id, '100');
+    // Enter submits only once the slip offers its Place bet button, as the operator sees it.
+    await expect.poll(() => placeButton(page).isEnabled()).toBe(true);
     let mutations = 0;
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
