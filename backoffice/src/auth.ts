@@ -52,12 +52,15 @@ export class Auth {
     };
   }
 
-  private async throttled(userKey: string, address: string): Promise<boolean> {
+  /** How long sign-in stays refused for this user name or address, in ms; 0 when it is not. */
+  private async lockedForMs(userKey: string, address: string): Promise<number> {
     const [user, addr] = await Promise.all([this.byUser.get(userKey), this.byAddress.get(address)]);
-    return (
-      (user?.consumedPoints ?? 0) >= this.settings.maxFailedPerUser ||
-      (addr?.consumedPoints ?? 0) >= this.settings.maxFailedPerAddress
-    );
+    const waits = [
+      [user, this.settings.maxFailedPerUser],
+      [addr, this.settings.maxFailedPerAddress],
+    ] as const;
+    const locked = waits.filter(([state, limit]) => (state?.consumedPoints ?? 0) >= limit);
+    return locked.length === 0 ? 0 : Math.max(1, ...locked.map(([state]) => state?.msBeforeNext ?? 0));
   }
 
   async signIn(
@@ -66,10 +69,13 @@ export class Auth {
     address: string,
   ): Promise<{ user: Operator; token: string }> {
     const userKey = username.trim().toLowerCase();
-    if (await this.throttled(userKey, address)) {
-      throw createGraphQLError('Too many failed sign-in attempts. Please wait a few minutes and try again.', {
-        extensions: { code: 'TOO_MANY_ATTEMPTS' },
-      });
+    const lockedMs = await this.lockedForMs(userKey, address);
+    if (lockedMs > 0) {
+      const minutes = Math.ceil(lockedMs / 60_000);
+      throw createGraphQLError(
+        `Too many failed sign-in attempts. Sign-in is locked for ${minutes} more ${minutes === 1 ? 'minute' : 'minutes'}; try again then.`,
+        { extensions: { code: 'TOO_MANY_ATTEMPTS', retryAfterSeconds: Math.ceil(lockedMs / 1000) } },
+      );
     }
     const operator = this.operators.get(userKey);
     // An unknown user still costs one verification, so timing does not tell which user names exist.
