@@ -42,6 +42,8 @@ export function isScreenChange(to: RouteLocationNormalized, from: RouteLocationN
 
 /** Puts the focus on the screen's heading, so a keyboard or screen-reader user starts from the top of it. */
 export function focusScreenHeading(doc: Document = document): boolean {
+  // A dialog the new screen opened at once keeps the focus it took.
+  if (doc.activeElement?.closest('[role="dialog"]')) return false;
   const heading = doc.querySelector<HTMLElement>('main h1');
   if (!heading) return false;
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');

@@ -160,6 +160,25 @@ describe('the desktop window for a new user', () => {
     expect(await client().getByRole('heading', { name: 'Sign in' }).count()).toBe(0);
   });
 
+  it('keeps Tab inside the staff menu and gives the focus back on Escape, by keyboard', async () => {
+    running = await startTestShell({ dataUrl: backofficeUrl });
+    const { client, page } = running;
+    await client().getByRole('heading', { name: 'Sign in' }).waitFor();
+    await client().getByRole('button', { name: '27.3.0' }).focus();
+    for (let i = 0; i < 5; i += 1) await page.keyboard.press('Enter');
+    await client().getByRole('dialog', { name: 'Staff menu' }).waitFor();
+    for (const key of [...Array(5).fill('Tab'), ...Array(5).fill('Shift+Tab')]) {
+      await page.keyboard.press(key);
+      const inDialog = await client().evaluate(() =>
+        Boolean(document.activeElement?.closest('[role="dialog"]')),
+      );
+      expect(inDialog, `${key} left the dialog`).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    expect(await client().getByRole('dialog').count()).toBe(0);
+    expect(await focusedIn(client())).toMatchObject({ role: 'button', text: '27.3.0' });
+  });
+
   it('shows online while heartbeats arrive although the terminal clock runs ten seconds fast', async () => {
     running = await startTestShell({ dataUrl: backofficeUrl });
     const { client, page } = running;
