@@ -22,19 +22,21 @@ export function screenLoadMessage(origin: string): string {
   return `This screen could not be loaded from ${origin}. Check the network cable and that the back office is running, then try again.`;
 }
 
-export function documentTitle(route: Pick<RouteLocationNormalized, 'matched'>): string {
+type Located = Pick<RouteLocationNormalized, 'matched'>;
+
+export function documentTitle(route: Located): string {
   const title = [...route.matched].reverse().find((record) => record.meta.title)?.meta.title;
   return title ? `${title} – ${APP_TITLE}` : APP_TITLE;
 }
 
 /** The components a location shows, outermost first; nested places without a panel of their own share them. */
-function screensOf(route: RouteLocationNormalized): unknown[] {
+function screensOf(route: Located): unknown[] {
   return route.matched.map((record) => record.components?.default).filter((c) => c !== undefined);
 }
 
 /** True when the navigation shows another screen, not only another place or query inside the same one. */
-export function isScreenChange(to: RouteLocationNormalized, from: RouteLocationNormalized): boolean {
-  if (from === START_LOCATION) return false;
+export function isScreenChange(to: Located, from: Located): boolean {
+  if (from === (START_LOCATION as Located)) return false;
   const [a, b] = [screensOf(to), screensOf(from)];
   const sameScreens = a.length === b.length && a.every((component, i) => component === b[i]);
   return !sameScreens || documentTitle(to) !== documentTitle(from);
