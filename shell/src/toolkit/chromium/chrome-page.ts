@@ -131,7 +131,8 @@ export const CHROME_PAGE_SCRIPT = `(() => {
     },
     menuOpen: () => open !== null,
     setZoom(factor) { frame.style.zoom = String(factor); },
-    focusContent() { frame.focus(); },
+    // Focusing the frame again while it has the focus would take it from the field inside.
+    focusContent() { if (document.activeElement !== frame || !document.hasFocus()) frame.focus(); },
     setContent(url) {
       return new Promise((resolve) => {
         frame.addEventListener('load', () => resolve(true), { once: true });

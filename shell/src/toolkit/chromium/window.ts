@@ -403,6 +403,10 @@ export class ChromiumWindow implements ToolkitWindow {
   private async edit(command: EditCommand): Promise<void> {
     const { page } = this.deps;
     await page.evaluate(() => (window as unknown as ChromeGlobal).__eposChrome.focusContent());
+    // Back to the field the operator was in, when the menu was used from the keyboard.
+    await this.evaluateInContent('globalThis.__eposAfterMenu && globalThis.__eposAfterMenu()').catch(
+      () => false,
+    );
     await page.keyboard.press(EDIT_KEYS[command]);
   }
 
