@@ -77,9 +77,12 @@ export class Auth {
     const refused = taken.find((t) => t.status === 'rejected');
     if (refused) {
       if (!(refused.reason instanceof RateLimiterRes)) throw refused.reason;
-      throw createGraphQLError('Too many failed sign-in attempts. Please wait a few minutes and try again.', {
-        extensions: { code: 'TOO_MANY_ATTEMPTS' },
-      });
+      const lockedMs = Math.max(1, refused.reason.msBeforeNext);
+      const minutes = Math.ceil(lockedMs / 60_000);
+      throw createGraphQLError(
+        `Too many failed sign-in attempts. Sign-in is locked for ${minutes} more ${minutes === 1 ? 'minute' : 'minutes'}; try again then.`,
+        { extensions: { code: 'TOO_MANY_ATTEMPTS', retryAfterSeconds: Math.ceil(lockedMs / 1000) } },
+      );
     }
     const operator = this.operators.get(userKey);
     // An unknown user still costs one verification, so timing does not tell which user names exist.

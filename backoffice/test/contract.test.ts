@@ -346,9 +346,15 @@ describe('sign-in', () => {
     const wrong = await bo.gql(signIn, { u: 'throttled', p: 'wrong' });
     expect(firstError(wrong)).toMatchObject({ message: 'Invalid username or password.' });
     for (let i = 0; i < 5; i++) await bo.gql(signIn, { u: 'throttled', p: 'wrong' });
-    expect(firstError(await bo.gql(signIn, { u: 'throttled', p: 'wrong' }))?.extensions?.code).toBe(
-      'TOO_MANY_ATTEMPTS',
+    const locked = firstError(await bo.gql(signIn, { u: 'throttled', p: 'wrong' }));
+    expect(locked?.extensions?.code).toBe('TOO_MANY_ATTEMPTS');
+    // The operator is told how long the lock lasts: what is left of the 15-minute window, never more.
+    const minutes = Number(
+      /locked for (\d+) more minutes?; try again then\.$/.exec(locked?.message ?? '')?.[1],
     );
+    expect(minutes).toBeGreaterThan(0);
+    expect(minutes).toBeLessThanOrEqual(15);
+    expect(locked?.extensions?.retryAfterSeconds).toBeLessThanOrEqual(15 * 60);
     // Other user names from the same address are still let through until the address limit.
     expect((await bo.gql(signIn, { u: 'demo', p: 'demo1234' })).data!.authUser.token).toBeTruthy();
   });

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { LOCAL_CONFIG_KEY } from './appConfig';
-import { GraphQLRequestError, mutate, NO_ENDPOINT_MESSAGE, query } from './graphql';
+import {
+  GraphQLRequestError,
+  mutate,
+  NO_ENDPOINT_MESSAGE,
+  notWebAddressMessage,
+  query,
+  unreachableMessage,
+} from './graphql';
 import { useUserStore } from './user';
 
 function stubFetch(body: unknown = { data: { ok: true } }, init: ResponseInit = { status: 200 }) {
@@ -70,6 +77,32 @@ describe('request', () => {
       'GraphQL endpoint not available: app config not ready or general.data_url missing.',
     );
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each(['backoffice.local:4000', 'ftp://bo.test', '/graphql-here', 'mailto:ops@bo.test'])(
+    'refuses %j, which is not an http(s) address, and sends nothing',
+    async (dataUrl) => {
+      withDataUrl(dataUrl);
+      const { fetchMock } = stubFetch();
+      await expect(query({ query: '{ a }' })).rejects.toThrow(notWebAddressMessage(dataUrl));
+      expect(fetchMock).not.toHaveBeenCalled();
+    },
+  );
+
+  it('says which address cannot be reached when no answer comes at all', async () => {
+    withDataUrl('http://10.0.0.9:4000/');
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        throw new TypeError('Failed to fetch');
+      }),
+    );
+    const failure = await query({ query: '{ a }' }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(GraphQLRequestError);
+    expect((failure as Error).message).toBe(
+      'Cannot reach the back office at http://10.0.0.9:4000. Check the network cable and the Data URL.',
+    );
+    expect(unreachableMessage('http://x')).toContain('http://x');
   });
 });
 

@@ -1,8 +1,23 @@
 import { useAppConfigStore } from './appConfig';
-import { useUserStore } from './user';
 
 export const NO_ENDPOINT_MESSAGE =
   'GraphQL endpoint not available: app config not ready or general.data_url missing.';
+
+/** What the operator reads when the back office cannot be reached at all. */
+export function unreachableMessage(address: string): string {
+  return `Cannot reach the back office at ${address}. Check the network cable and the Data URL.`;
+}
+
+export function notWebAddressMessage(address: string): string {
+  return `The Data URL "${address}" is not a web address (http:// or https://). Correct it on the configuration screen.`;
+}
+
+/** Answers the signed-in operator's bearer token at the moment of a request; the user store provides it. */
+let bearerToken: () => string | null | undefined = () => null;
+
+export function provideBearerToken(provider: () => string | null | undefined): void {
+  bearerToken = provider;
+}
 
 export interface GraphQLErrorEntry {
   message?: string;
@@ -50,6 +65,16 @@ export function graphqlEndpoint(dataUrl: unknown): string | null {
   return `${dataUrl.endsWith('/') ? dataUrl.slice(0, -1) : dataUrl}/graphql`;
 }
 
+/** An absolute http(s) address. */
+export function isWebAddress(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 async function request<TData>(
   text: string,
   variables: Variables | undefined,
@@ -60,19 +85,30 @@ async function request<TData>(
   await appConfig.ensureReady();
 
   const general = appConfig.config?.general as { data_url?: unknown } | undefined;
-  const endpoint = graphqlEndpoint(general?.data_url ?? appConfig.dataUrl);
+  const dataUrl = general?.data_url ?? appConfig.dataUrl;
+  const endpoint = graphqlEndpoint(dataUrl);
   if (!endpoint) throw new GraphQLRequestError(NO_ENDPOINT_MESSAGE);
+  const address = String(dataUrl).replace(/\/$/, '');
+  // Anything else would be fetched relative to the page and fail later as a puzzling 404.
+  if (!isWebAddress(address)) throw new GraphQLRequestError(notWebAddressMessage(address));
 
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  const token = useUserStore().token;
+  const token = bearerToken();
   if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
 
-  const response = await fetch(endpoint, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ query: text, variables: variables ?? {} }),
-    signal,
-  });
+  let response: Response;
+  try {
+    response = await fetch(endpoint, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ query: text, variables: variables ?? {} }),
+      signal,
+    });
+  } catch (failure) {
+    // The platform says only "Failed to fetch": no answer came at all (refused, no route, name unknown).
+    if (failure instanceof TypeError) throw new GraphQLRequestError(unreachableMessage(address));
+    throw failure;
+  }
   if (!response.ok) {
     throw new GraphQLRequestError(`GraphQL request failed: ${response.status} ${response.statusText}`);
   }

@@ -19,11 +19,22 @@ export const OPEN_PATHS: readonly string[] = [LOGIN_PATH, CONFIG_PATH];
 const Nothing = defineComponent({ name: 'EposRouteSlot', render: () => null });
 
 export const routes: RouteRecordRaw[] = [
-  { name: 'index', path: '/', component: () => import('../screens/EposHome.vue') },
-  { name: 'login', path: LOGIN_PATH, component: () => import('../screens/EposLogin.vue') },
-  { name: 'config', path: CONFIG_PATH, component: () => import('../screens/EposConfig.vue') },
+  { name: 'index', path: '/', meta: { title: 'Home' }, component: () => import('../screens/EposHome.vue') },
+  {
+    name: 'login',
+    path: LOGIN_PATH,
+    meta: { title: 'Sign in' },
+    component: () => import('../screens/EposLogin.vue'),
+  },
+  {
+    name: 'config',
+    path: CONFIG_PATH,
+    meta: { title: 'Configuration' },
+    component: () => import('../screens/EposConfig.vue'),
+  },
   {
     path: '/bet',
+    meta: { title: 'Bet' },
     component: () => import('../screens/EposBet.vue'),
     children: [
       { name: 'bet', path: '', component: Nothing },
@@ -50,16 +61,23 @@ export const routes: RouteRecordRaw[] = [
       {
         name: 'manage-accounts',
         path: 'accounts',
+        meta: { title: 'Account Management' },
         component: () => import('../screens/EposManageAccounts.vue'),
       },
       {
         name: 'manage-viewwagers',
         path: 'viewwagers',
+        meta: { title: 'View Wagers' },
         component: () => import('../screens/EposManageViewWagers.vue'),
       },
     ],
   },
-  { name: 'not-found', path: '/:pathMatch(.*)*', component: () => import('../screens/EposNotFound.vue') },
+  {
+    name: 'not-found',
+    path: '/:pathMatch(.*)*',
+    meta: { title: 'Page not found' },
+    component: () => import('../screens/EposNotFound.vue'),
+  },
 ];
 
 /** Keeps a signed-out operator on the sign-in and configuration screens. */

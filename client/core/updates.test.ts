@@ -128,38 +128,71 @@ describe('online', () => {
   const now = new Date('2026-03-01T12:00:10Z');
 
   it.each([
-    [4000, true],
+    [0, true],
     [4999, true],
     [5000, false],
     [6000, false],
-    [-2000, true],
-  ])('a heartbeat %i ms before the clock: online %s', (ageMs, online) => {
-    expect(isOnline(now, new Date(now.getTime() - ageMs).toISOString())).toBe(online);
+    [-1, false],
+  ])('a heartbeat that arrived %i ms ago on the steady clock: online %s', (ageMs, online) => {
+    expect(isOnline(100_000, 100_000 - ageMs)).toBe(online);
   });
 
   it.each([
-    [null, '2026-03-01T12:00:09Z'],
-    [now, null],
-    [now, 'not a time'],
-  ])('is offline when a value is missing or unreadable (%j, %j)', (time, heartbeat) => {
-    expect(isOnline(time, heartbeat)).toBe(false);
+    [100_000, null],
+    [Number.NaN, 99_000],
+    [100_000, Number.NaN],
+  ])('is offline when a value is missing or unreadable (%j, %j)', (steadyNow, arrivedAt) => {
+    expect(isOnline(steadyNow, arrivedAt)).toBe(false);
   });
 
-  it('follows the heartbeats the server sends against the running clock', () => {
-    vi.useFakeTimers({ now });
+  function runningChannel() {
+    vi.useFakeTimers({ now, toFake: ['setInterval', 'clearInterval', 'setTimeout', 'Date', 'performance'] });
     readyConfig('http://bo.test');
     const updates = useUpdatesStore();
     const clock = useStateStore();
     updates.init();
     clock.startClock();
     clock.startClock();
+    return {
+      updates,
+      clock,
+      beat: (at: Date) => fake.sockets[0].serverSends('heartbeat', { at: at.toISOString() }),
+    };
+  }
 
-    fake.sockets[0].serverSends('heartbeat', { at: new Date(now.getTime() - 4000).toISOString() });
-    expect(updates.online).toBe(true);
-
-    vi.advanceTimersByTime(2000);
-    expect(clock.time?.getTime()).toBe(now.getTime() + 2000);
+  it('turns offline about five seconds after the last heartbeat arrived, back online with the next', () => {
+    const { updates, clock, beat } = runningChannel();
     expect(updates.online).toBe(false);
+    beat(now);
+    expect(updates.online).toBe(true);
+    expect(updates.heartbeat).toBe(now.toISOString());
+
+    vi.advanceTimersByTime(4000);
+    expect(clock.time?.getTime()).toBe(now.getTime() + 4000);
+    expect(updates.online).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(updates.online).toBe(false);
+
+    beat(new Date(now.getTime() + 5000));
+    expect(updates.online).toBe(true);
     expect(clock.formattedTime).toMatch(/^\d{2}\D\d{2}\D\d{2}/);
+  });
+
+  it.each([
+    ['ten seconds fast', 10_000],
+    ['a minute slow', -60_000],
+  ])('ignores the back office clock: a terminal %s follows the heartbeats', (_name, skewMs) => {
+    const { updates, beat } = runningChannel();
+    const serverTime = (offset: number) => new Date(now.getTime() - skewMs + offset);
+    for (let second = 0; second < 3; second += 1) {
+      beat(serverTime(second * 1000));
+      expect(updates.online).toBe(true);
+      vi.advanceTimersByTime(1000);
+    }
+    // The back office stops: offline five seconds after the last heartbeat, whatever its `at` said.
+    vi.advanceTimersByTime(3000);
+    expect(updates.online).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(updates.online).toBe(false);
   });
 });

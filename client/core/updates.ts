@@ -12,7 +12,7 @@ import { useUserStore } from './user';
 
 export type EposSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
-/** A heartbeat older than this, against the terminal's clock, means offline. */
+/** No heartbeat arrived for this long, by the terminal's steady clock, means offline. */
 export const ONLINE_WINDOW_MS = 5000;
 export const SOCKET_PATH = '/socket.io';
 
@@ -25,30 +25,37 @@ declare module 'vue' {
 interface UpdatesState {
   rooms: string[];
   heartbeat: string | null;
+  /** When the last heartbeat arrived, on the steady clock (`performance.now()`). */
+  heartbeatArrivedAt: number | null;
   socketInitialized: boolean;
   socket: EposSocket | null;
 }
 
-function moment(value: unknown): number {
-  if (value instanceof Date) return value.getTime();
-  if (typeof value === 'string' || typeof value === 'number') return new Date(value).getTime();
-  return Number.NaN;
-}
-
-/** Online while the last heartbeat is newer than the clock minus five seconds. */
-export function isOnline(time: unknown, heartbeat: unknown): boolean {
-  if (time == null || heartbeat == null) return false;
-  const now = moment(time);
-  const beat = moment(heartbeat);
-  return Number.isFinite(now) && Number.isFinite(beat) && beat > now - ONLINE_WINDOW_MS;
+/**
+ * Online while a heartbeat arrived less than five seconds ago. Both moments are read on the terminal's steady
+ * clock: comparing the back office's `at` with the terminal's wall clock would turn a terminal a few seconds
+ * fast offline while heartbeats arrive, and keep one that runs slow online long after the back office died.
+ */
+export function isOnline(steadyNow: number, arrivedAt: number | null): boolean {
+  if (arrivedAt === null || !Number.isFinite(arrivedAt) || !Number.isFinite(steadyNow)) return false;
+  const age = steadyNow - arrivedAt;
+  return age >= 0 && age < ONLINE_WINDOW_MS;
 }
 
 export const useUpdatesStore = defineStore('updates', {
-  state: (): UpdatesState => ({ rooms: [], heartbeat: null, socketInitialized: false, socket: null }),
+  state: (): UpdatesState => ({
+    rooms: [],
+    heartbeat: null,
+    heartbeatArrivedAt: null,
+    socketInitialized: false,
+    socket: null,
+  }),
 
   getters: {
     online(state): boolean {
-      return isOnline(useStateStore().time, state.heartbeat);
+      // The one-second clock makes this answer again every tick; until it runs the terminal shows offline.
+      if (useStateStore().time === null) return false;
+      return isOnline(performance.now(), state.heartbeatArrivedAt);
     },
   },
 
@@ -74,6 +81,7 @@ export const useUpdatesStore = defineStore('updates', {
         socket.emit('rooms join', { rooms: unsent, token: useUserStore().token ?? null });
       socket.on('heartbeat', (message) => {
         this.heartbeat = message?.at ?? null;
+        this.heartbeatArrivedAt = performance.now();
       });
 
       // A restarted back office forgets its rooms, and without "heartbeat" the terminal would stay offline.

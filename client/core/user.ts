@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { useAppConfigStore } from './appConfig';
-import { mutate } from './graphql';
+import { mutate, provideBearerToken } from './graphql';
 import { AUTH_USER, type AuthUserData, type AuthUserRecord, type AuthUserVariables } from './user.graphql';
 
 export const CONFIG_NOT_READY_MESSAGE = 'App config not ready. Cannot perform login.';
@@ -52,3 +52,6 @@ export const useUserStore = defineStore('user', {
     },
   },
 });
+
+// The GraphQL client reads the token through this provider, so it never imports the user store.
+provideBearerToken(() => useUserStore().token);

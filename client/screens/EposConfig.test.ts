@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { Table } from '../../common/deep-merge';
 import EposConfig from './EposConfig.vue';
-import { buildConfigUpdate, type ConfigFormFields } from './configForm';
+import { buildConfigUpdate, checkConfigFields, type ConfigFormFields } from './configForm';
 import { useAppConfigStore } from '../core/appConfig';
 import { mountScreen } from './testSupport';
 
@@ -77,6 +77,41 @@ describe('configuration update', () => {
   });
 });
 
+describe('field checks before saving', () => {
+  it.each([
+    ['an https address', form(), {}],
+    ['an http address with a port and path', form({ dataUrl: 'http://10.1.2.3:4000/bo/' }), {}],
+    ['0 and empty identity numbers', form({ company: 0, office: '', terminal: ' 0 ' }), {}],
+    [
+      'a bare host name',
+      form({ dataUrl: 'backoffice.local:4000' }),
+      { dataUrl: expect.stringContaining('http://') },
+    ],
+    [
+      'another scheme',
+      form({ dataUrl: 'ftp://bo.example.com' }),
+      { dataUrl: expect.stringContaining('https://') },
+    ],
+    [
+      'negative, fractional and exponent numbers',
+      form({ company: '-1', office: '2.5', terminal: '1e3' }),
+      {
+        company: 'Company must be a whole number, 0 or more.',
+        office: 'Office must be a whole number, 0 or more.',
+        terminal: 'Terminal must be a whole number, 0 or more.',
+      },
+    ],
+  ])('%s', (_name, fields, errors) => {
+    expect(checkConfigFields(fields)).toEqual(errors);
+  });
+
+  it('counts a number field the browser could not read, although it reads as empty', () => {
+    expect(checkConfigFields(form({ office: '' }), ['office'])).toEqual({
+      office: 'Office must be a whole number, 0 or more.',
+    });
+  });
+});
+
 async function mountConfig(config: Table | null, saveConfig = vi.fn(async () => {})) {
   const mounted = await mountScreen(EposConfig, {
     path: '/config',
@@ -140,6 +175,32 @@ describe('configuration screen', () => {
     expect(submit.text()).toBe('Saving…');
     expect(submit.attributes('disabled')).toBeDefined();
     expect(field('data_url').attributes('disabled')).toBeDefined();
+  });
+
+  it('shows what is wrong beside each field, focuses the first, and saves nothing', async () => {
+    const { field, saveConfig, wrapper } = await mountConfig({});
+    await field('data_url').setValue('backoffice.local');
+    await field('office').setValue('-2');
+    await wrapper.get('form').trigger('submit');
+    await flushPromises();
+
+    expect(saveConfig).not.toHaveBeenCalled();
+    for (const [name, id] of [
+      ['data_url', 'epos-config-dataUrl-error'],
+      ['office', 'epos-config-office-error'],
+    ]) {
+      expect(field(name).attributes('aria-invalid')).toBe('true');
+      expect(field(name).attributes('aria-describedby')).toBe(id);
+      expect(wrapper.get(`#${id}`).text()).not.toBe('');
+    }
+    expect(field('company').attributes('aria-invalid')).toBeUndefined();
+    expect(document.activeElement).toBe(field('data_url').element);
+
+    await field('data_url').setValue('https://bo.example.com');
+    await field('office').setValue('3');
+    await wrapper.get('form').trigger('submit');
+    expect(saveConfig).toHaveBeenCalledTimes(1);
+    expect(wrapper.find('.epos-field__error').exists()).toBe(false);
   });
 
   it.each([

@@ -55,12 +55,40 @@ describe('sign-in screen', () => {
   });
 
   it.each([
+    ['', 'pass', ['true', undefined]],
+    ['   ', '', ['true', 'true']],
+    ['demo', '', [undefined, 'true']],
+  ])('answers %j / %j on the page, marks the empty field and sends nothing', async (name, pass, invalid) => {
+    const { submit, login, alert, byLabel } = await openSignIn();
+    await submit(name, pass);
+    expect(alert().text()).toBe('Enter your username and password.');
+    expect(login).not.toHaveBeenCalled();
+    expect([byLabel('Username'), byLabel('Password')].map((f) => f.attributes('aria-invalid'))).toEqual(
+      invalid,
+    );
+    expect(document.activeElement).toBe(alert().element);
+  });
+
+  it('replaces the sign-in entry of the history, so Back does not return to it', async () => {
+    const { submit, router } = await openSignIn();
+    await router.push('/config');
+    await router.push('/login');
+    await submit('demo', 'pass');
+    expect(router.currentRoute.value.path).toBe('/');
+    router.back();
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(router.currentRoute.value.path).toBe('/config');
+  });
+
+  it.each([
     ['the message of the failure', new Error('Invalid username or password'), 'Invalid username or password'],
     ['"Login failed" for a failure without a message', new Error(''), 'Login failed'],
   ])('shows %s', async (_case, failure, shown) => {
     const { submit, router, alert } = await openSignIn({ login: vi.fn(async () => Promise.reject(failure)) });
     await submit('demo', 'x');
     expect(alert().text()).toBe(shown);
+    expect(document.activeElement).toBe(alert().element);
     expect(router.currentRoute.value.path).toBe('/login');
   });
 

@@ -1,6 +1,7 @@
 import { computed, reactive, ref, watch } from 'vue';
 import type { Table } from '../../common/deep-merge';
 import { useAppConfigStore } from '../core/appConfig';
+import { isWebAddress } from '../core/graphql';
 import { identityTexts, operatorCredentials } from '../core/identity';
 
 export interface ConfigFormFields {
@@ -14,6 +15,14 @@ export interface ConfigFormFields {
 
 export const DATA_URL_REQUIRED = 'Data URL is required.';
 export const SAVE_FAILED = 'Failed to save configuration.';
+export const DATA_URL_NOT_WEB =
+  "Enter the back office's web address, starting with http:// or https:// (for example https://backoffice.example.com).";
+
+/** The fields checked before saving, each with the message shown beside it. */
+export type CheckedField = 'dataUrl' | 'company' | 'office' | 'terminal';
+export type FieldErrors = Partial<Record<CheckedField, string>>;
+
+const IDENTITY_LABELS = { company: 'Company', office: 'Office', terminal: 'Terminal' } as const;
 
 const IDENTITY_KEYS = [
   ['company', 'company_number'],
@@ -25,6 +34,25 @@ function text(value: string | number | null | undefined): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/**
+ * What is wrong with the fields that have a value, field by field; empty when the form may be saved. `badInput`
+ * names number fields whose text the browser could not read as a number (it reports them as empty).
+ */
+export function checkConfigFields(
+  fields: ConfigFormFields,
+  badInput: readonly CheckedField[] = [],
+): FieldErrors {
+  const errors: FieldErrors = {};
+  const dataUrl = text(fields.dataUrl).trim();
+  if (dataUrl && !isWebAddress(dataUrl)) errors.dataUrl = DATA_URL_NOT_WEB;
+  for (const [field] of IDENTITY_KEYS) {
+    const value = text(fields[field]).trim();
+    if (badInput.includes(field) || (value !== '' && !/^\d+$/.test(value)))
+      errors[field] = `${IDENTITY_LABELS[field]} must be a whole number, 0 or more.`;
+  }
+  return errors;
+}
+
 /** The configuration update for the form, or the message that stops the save. */
 export function buildConfigUpdate(fields: ConfigFormFields): { update: Table } | { error: string } {
   const dataUrl = text(fields.dataUrl).trim();
@@ -33,7 +61,7 @@ export function buildConfigUpdate(fields: ConfigFormFields): { update: Table } |
   const update: Table = { general: { data_url: dataUrl.replace(/\/$/, '') } };
   for (const [field, key] of IDENTITY_KEYS) {
     const value = text(fields[field]).trim();
-    // A field left empty keeps the value saved earlier; so does one that is not a number.
+    // A field left empty keeps the value saved earlier; checkConfigFields refuses one that is not a number.
     if (value !== '' && Number.isFinite(Number(value))) update[key] = Number(value);
   }
   const username = text(fields.username).trim();
@@ -54,6 +82,7 @@ export function useConfigForm() {
     password: '',
   });
   const error = ref<string | null>(null);
+  const fieldErrors = ref<FieldErrors>({});
   const saving = ref(false);
 
   watch(
@@ -73,13 +102,18 @@ export function useConfigForm() {
     { immediate: true },
   );
 
-  async function save() {
+  /** Answers the first field that stops the save, so the screen can put the focus there. */
+  async function save(badInput: readonly CheckedField[] = []): Promise<CheckedField | null> {
     error.value = null;
+    fieldErrors.value = {};
     const built = buildConfigUpdate(fields);
     if ('error' in built) {
       error.value = built.error;
-      return;
+      return 'dataUrl';
     }
+    fieldErrors.value = checkConfigFields(fields, badInput);
+    const first = (['dataUrl', 'company', 'office', 'terminal'] as const).find((f) => fieldErrors.value[f]);
+    if (first) return first;
     saving.value = true;
     try {
       await appConfig.saveConfig(built.update, { reload: true });
@@ -87,9 +121,10 @@ export function useConfigForm() {
       error.value = (failure instanceof Error && failure.message) || SAVE_FAILED;
       saving.value = false;
     }
+    return null;
   }
 
   const ready = computed(() => appConfig.isConfigReady);
 
-  return { fields, error, saving, ready, save };
+  return { fields, error, fieldErrors, saving, ready, save };
 }

@@ -69,7 +69,12 @@ export interface TestShell {
 }
 
 /** Starts the packaged shell on the built client with a data folder of its own. */
-export async function startTestShell(options: { dataUrl: string; dataDir?: string }): Promise<TestShell> {
+export async function startTestShell(options: {
+  dataUrl: string;
+  dataDir?: string;
+  /** Variables to add to (or, undefined, take from) the test's own environment, such as LANG. */
+  env?: NodeJS.ProcessEnv;
+}): Promise<TestShell> {
   if (!existsSync(join(builtWww, 'index.html')))
     throw new Error(`The client is not built: ${builtWww} is missing.`);
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'epos-shell-'));
@@ -79,7 +84,7 @@ export async function startTestShell(options: { dataUrl: string; dataDir?: strin
     entryFile: join(repoRoot, 'shell/src/main.ts'),
     runMode: 'packaged',
     wwwDir: builtWww,
-    env: { ...process.env, EPOS_DATA_DIR: dataDir, EPOS_DEFAULT_DATA_URL: options.dataUrl },
+    env: { ...process.env, ...options.env, EPOS_DATA_DIR: dataDir, EPOS_DEFAULT_DATA_URL: options.dataUrl },
     console: sink,
     errors: sink,
   });

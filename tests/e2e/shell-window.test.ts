@@ -197,17 +197,14 @@ describe('the menu', () => {
     await username.fill('demo');
     await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Select All' }).click();
-    // The menu runs its command after the click returns: type only once the field holds the selection.
+    // The item acts on the field that had the focus: its whole text is selected, and typing replaces it.
     await eventually(async () =>
-      expect(
-        await username.evaluate((field: HTMLInputElement) => [
-          document.activeElement === field,
-          field.selectionStart,
-          field.selectionEnd,
-        ]),
-      ).toEqual([true, 0, 4]),
+      expect(await username.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual(
+        [0, 4],
+      ),
     );
     await page.keyboard.type('operator');
+    expect(await username.inputValue()).toBe('operator');
     await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Undo' }).click();
     await eventually(async () => expect(await username.inputValue()).toBe('demo'));

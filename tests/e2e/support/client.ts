@@ -51,3 +51,23 @@ export async function openConfigThroughStaffMenu(page: Page): Promise<void> {
   await page.waitForURL('**/config');
   await page.getByLabel('Data URL').waitFor();
 }
+
+/**
+ * Makes the page's wall clock run `skewMs` ahead (or, negative, behind) the real one, as on a terminal whose
+ * clock is off. The steady clock (`performance.now()`) and the timers are left as they are.
+ */
+export async function skewWallClock(context: BrowserContext, skewMs: number): Promise<void> {
+  await context.addInitScript((skew) => {
+    const RealDate = Date;
+    class SkewedDate extends RealDate {
+      constructor(...args: unknown[]) {
+        if (args.length === 0) super(RealDate.now() + skew);
+        else super(...(args as [string]));
+      }
+      static override now() {
+        return RealDate.now() + skew;
+      }
+    }
+    globalThis.Date = SkewedDate as DateConstructor;
+  }, skewMs);
+}

@@ -40,7 +40,9 @@ body { font: 13px system-ui, 'Segoe UI', Roboto, sans-serif; color: #1f1f1f; }
 [role='menu'] > [data-menu-id] { display: flex; gap: 32px; padding: 5px 14px 5px 28px; position: relative; cursor: default; white-space: nowrap; }
 [role='menu'] > [data-menu-id]:hover:not([aria-disabled='true']) { background: #e4ecf7; }
 [role='menu'] > [aria-checked='true']::before { content: '\\2713'; position: absolute; left: 10px; }
-[role='menu'] > [aria-disabled='true'] { color: #9a9a9a; }
+[role='menu'] > [aria-disabled='true'] { color: #6f6f6f; }
+[role='menu'] > [data-menu-id]:focus { background: #e4ecf7; outline: 2px solid #1a56db; outline-offset: -2px; }
+.menubar-top > button:focus-visible { outline: 2px solid #1a56db; outline-offset: -2px; }
 [role='menu'] .accel { margin-left: auto; color: #6b6b6b; }
 [role='menu'] > [role='separator'] { height: 1px; background: #e2e2e2; margin: 4px 0; }
 #content { position: absolute; top: ${MENU_BAR_HEIGHT_PX}px; left: 0; right: 0; bottom: 0; }
@@ -55,9 +57,12 @@ export const CHROME_PAGE_SCRIPT = `(() => {
   let open = null;
   const close = () => {
     if (!open) return;
+    // A menu used from the keyboard gives the keyboard back to the content page.
+    const hadFocus = bar.contains(document.activeElement);
     open.button.setAttribute('aria-expanded', 'false');
     open.menu.hidden = true;
     open = null;
+    if (hadFocus) frame.focus();
   };
   const show = (top) => {
     close();
@@ -85,16 +90,49 @@ export const CHROME_PAGE_SCRIPT = `(() => {
     const top = e.target.closest('.menubar-top');
     if (top && top !== open.top) show(top);
   });
+  const tops = () => [...bar.querySelectorAll(':scope > .menubar-top')];
+  const items = () => (open ? [...open.menu.querySelectorAll(':scope > [data-menu-id]')] : []);
+  const focusItem = (index) => {
+    const list = items();
+    if (list.length === 0) return open && open.button.focus();
+    list[(index + list.length) % list.length].focus();
+  };
+  const showByKeyboard = (top, index = 0) => {
+    show(top);
+    focusItem(index);
+  };
+  bar.addEventListener('keydown', (e) => {
+    if (!open) return;
+    const list = items();
+    const at = list.indexOf(document.activeElement);
+    const all = tops();
+    const step = { ArrowDown: 1, ArrowUp: -1 }[e.key];
+    const side = { ArrowRight: 1, ArrowLeft: -1 }[e.key];
+    if (step) focusItem(at < 0 ? (step > 0 ? 0 : -1) : at + step);
+    else if (side) showByKeyboard(all[(all.indexOf(open.top) + side + all.length) % all.length]);
+    else if (e.key === 'Home') focusItem(0);
+    else if (e.key === 'End') focusItem(-1);
+    else if (e.key === 'Tab') close();
+    else if (e.key === 'Enter' || e.key === ' ') {
+      if (at >= 0 && list[at].getAttribute('aria-disabled') !== 'true') close();
+    } else return;
+    e.preventDefault();
+  });
   document.addEventListener('keydown', (e) => { if (e.key === 'Escape') close(); });
   document.addEventListener('mousedown', (e) => { if (!bar.contains(e.target)) close(); });
   window.addEventListener('blur', close);
   window.__eposChrome = {
     setMenu(html) { close(); bar.innerHTML = html; },
     closeMenus: close,
+    // F10 or Alt: the first menu opens with the focus on its first item; pressed again, it closes.
+    toggleFromKeyboard() {
+      if (open) close();
+      else if (tops().length > 0) showByKeyboard(tops()[0]);
+    },
     menuOpen: () => open !== null,
     setZoom(factor) { frame.style.zoom = String(factor); },
-    // Focusing the frame again while it holds the focus would move it from the field to the page body.
-    focusContent() { if (document.activeElement !== frame) frame.focus(); },
+    // Focusing the frame again while it has the focus would take it from the field inside.
+    focusContent() { if (document.activeElement !== frame || !document.hasFocus()) frame.focus(); },
     setContent(url) {
       return new Promise((resolve) => {
         frame.addEventListener('load', () => resolve(true), { once: true });
@@ -116,7 +154,7 @@ function itemHtml(item: MenuModel, platform: NodeJS.Platform): string {
       : 'menuitem';
   const popup = item.type === 'submenu' ? ' aria-haspopup="menu"' : '';
   return (
-    `<div role="${role}" data-menu-id="${escapeHtml(item.id)}" aria-label="${label}"${keys}${disabled}${popup}>` +
+    `<div role="${role}" data-menu-id="${escapeHtml(item.id)}" tabindex="-1" aria-label="${label}"${keys}${disabled}${popup}>` +
     `<span class="label">${label}</span>${accel ? `<span class="accel" aria-hidden="true">${escapeHtml(accel)}</span>` : ''}</div>`
   );
 }

@@ -2,6 +2,7 @@ import { chromium, type BrowserContext, type Route } from 'playwright-core';
 import type { Logger } from 'pino';
 import type { BridgeOptions, ServedRequest, ServedResponse, Toolkit, WindowOptions } from '../types';
 import { CHROME_PAGE_SCRIPT, chromePageCss, chromePageHtml } from './chrome-page';
+import { systemLocale } from './locale';
 import { prepareProfile } from './profile';
 import { ChromiumWindow } from './window';
 import { createX11 } from './x11';
@@ -158,6 +159,8 @@ export function createChromiumToolkit(
       // start app mode at all, so the window starts on an empty page of its own.
       ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
       acceptDownloads: false,
+      // Language, and the formats of times and dates, as the operating system has them.
+      locale: systemLocale(env, platform),
       env,
       args: [
         `--app=data:text/html,<title>${encodeURIComponent(windowOptions.title)}</title>`,

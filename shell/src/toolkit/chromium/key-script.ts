@@ -30,8 +30,32 @@ export function keyScript(options: KeyScriptOptions): string {
   if (!shell && !content) return;
   var send = function (message) { try { g[${JSON.stringify(KEY_BINDING)}](JSON.stringify(message)); } catch (_) {} };
   ${PAGE_CHORD_SOURCE}
+  // F10, or Alt pressed and released alone, opens the menu from the keyboard, as in desktop applications.
+  var altAlone = false;
+  var bare = function (e) { return !e.altKey && !e.ctrlKey && !e.metaKey && !e.shiftKey; };
+  addEventListener('keyup', function (e) {
+    if (!e.isTrusted) return;
+    var opens = e.key === 'Alt' && altAlone;
+    altAlone = false;
+    if (opens) { e.preventDefault(); send({ kind: 'menu-keyboard' }); }
+  }, true);
   addEventListener('keydown', function (e) {
     if (!e.isTrusted) return;
+    if (e.key !== 'Alt') altAlone = false;
+    else if (!e.repeat) altAlone = !e.ctrlKey && !e.metaKey && !e.shiftKey;
+    if (e.key === 'F10' && bare(e)) {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      if (!e.repeat) send({ kind: 'menu-keyboard' });
+      return;
+    }
+    // An Escape that closes an open menu is the menu's: the page would otherwise act on it too.
+    if (content && e.key === 'Escape' && g.__eposMenuOpen) {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      send({ kind: 'dismiss' });
+      return;
+    }
     var chord = chordOf(e);
     var state = g.__eposKeyState;
     if (state.accelerators.indexOf(chord) >= 0) {
@@ -48,8 +72,32 @@ export function keyScript(options: KeyScriptOptions): string {
     if (e.isTrusted && !g.__eposKeyState.contextMenu) e.preventDefault();
   }, true);
   // An open menu closes when the content page is clicked, as it does for a click anywhere else.
-  if (content) addEventListener('pointerdown', function (e) { if (e.isTrusted) send({ kind: 'dismiss' }); }, true);
+  if (content) {
+    // Focus that left for a menu used from the keyboard comes back to the field it left, not to the page.
+    var lastFocused = null;
+    document.addEventListener('focusin', function (e) { lastFocused = e.target; }, true);
+    g.__eposAfterMenu = function () {
+      var now = document.activeElement;
+      if ((!now || now === document.body) && lastFocused && lastFocused.isConnected && lastFocused.focus) lastFocused.focus();
+    };
+  }
+  addEventListener('pointerdown', function (e) {
+    altAlone = false;
+    if (content && e.isTrusted) send({ kind: 'dismiss' });
+  }, true);
   if (shell) {
+    // The content page's world is told when a menu opens or closes (for its Escape, above).
+    var announced = false;
+    new MutationObserver(function () {
+      var open = document.querySelector('#menubar [aria-expanded="true"]') !== null;
+      if (open !== announced) { announced = open; send({ kind: 'menu-state', open: open }); }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-expanded'] });
+    // Enter or Space chooses the focused item; a script's click would not be trusted.
+    document.addEventListener('keydown', function (e) {
+      if (!e.isTrusted || (e.key !== 'Enter' && e.key !== ' ') || !e.target || !e.target.closest) return;
+      var item = e.target.closest('[role=menu] [data-menu-id]');
+      if (item && item.getAttribute('aria-disabled') !== 'true') send({ kind: 'menu', id: item.getAttribute('data-menu-id') });
+    }, true);
     document.addEventListener('click', function (e) {
       if (!e.isTrusted || !e.target || !e.target.closest) return;
       var item = e.target.closest('[data-menu-id]');

@@ -284,7 +284,14 @@ export class ChromiumWindow implements ToolkitWindow {
   }
 
   private onKeyMessage(session: CDPSession, contextId: number, payload: string): void {
-    let message: { kind?: unknown; role?: unknown; origin?: unknown; id?: unknown; chord?: unknown };
+    let message: {
+      kind?: unknown;
+      role?: unknown;
+      origin?: unknown;
+      id?: unknown;
+      chord?: unknown;
+      open?: unknown;
+    };
     try {
       message = JSON.parse(payload) as typeof message;
     } catch {
@@ -301,7 +308,18 @@ export class ChromiumWindow implements ToolkitWindow {
     }
     const from = known.get(contextId);
     if (!from) return;
-    if (message.kind === 'dismiss') {
+    if (message.kind === 'menu-keyboard') {
+      void this.deps.page
+        .evaluate(() => (window as unknown as ChromeGlobal).__eposChrome.toggleFromKeyboard())
+        .catch(() => undefined);
+    } else if (message.kind === 'menu-state' && from.role === 'shell') {
+      // The content page's key world keeps an Escape that closes the menu from reaching the page.
+      const expression =
+        message.open === true
+          ? 'globalThis.__eposMenuOpen = true'
+          : 'globalThis.__eposMenuOpen = false; globalThis.__eposAfterMenu && globalThis.__eposAfterMenu()';
+      void this.evaluateInContent(expression).catch(() => undefined);
+    } else if (message.kind === 'dismiss') {
       void this.deps.page
         .evaluate(() => (window as unknown as ChromeGlobal).__eposChrome.closeMenus())
         .catch(() => undefined);
@@ -385,6 +403,10 @@ export class ChromiumWindow implements ToolkitWindow {
   private async edit(command: EditCommand): Promise<void> {
     const { page } = this.deps;
     await page.evaluate(() => (window as unknown as ChromeGlobal).__eposChrome.focusContent());
+    // Back to the field the operator was in, when the menu was used from the keyboard.
+    await this.evaluateInContent('globalThis.__eposAfterMenu && globalThis.__eposAfterMenu()').catch(
+      () => false,
+    );
     await page.keyboard.press(EDIT_KEYS[command]);
   }
 
@@ -560,6 +582,7 @@ interface ChromeGlobal {
   __eposChrome: {
     setMenu(html: string): void;
     closeMenus(): void;
+    toggleFromKeyboard(): void;
     setZoom(factor: number): void;
     focusContent(): void;
     setContent(url: string): Promise<boolean>;
