@@ -7,7 +7,11 @@ import { i18n } from '../locales/i18n';
 import { formatCurrency } from '../betting/formatting';
 
 const query = vi.fn();
-vi.mock('../core/graphql', () => ({ query: (...args: unknown[]) => query(...args), mutate: vi.fn() }));
+vi.mock('../core/graphql', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/graphql')>()),
+  query: (...args: unknown[]) => query(...args),
+  mutate: vi.fn(),
+}));
 
 import { useAccountStore } from './account';
 import EposAccountsAccountBetHeader from './EposAccountsAccountBetHeader.vue';

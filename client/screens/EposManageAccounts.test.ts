@@ -9,7 +9,8 @@ const backoffice = {
   sent: [] as { operation: string; user: Record<string, unknown> }[],
 };
 const operation = (text: string) => /(?:query|mutation)\s+(\w+)/.exec(text)![1];
-vi.mock('../core/graphql', () => ({
+vi.mock('../core/graphql', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/graphql')>()),
   query: async ({ query: text, variables }: { query: string; variables: Record<string, unknown> }) => {
     const name = operation(text);
     if (name === 'accounts') return { data: { accounts: backoffice.accounts.map((a) => ({ ...a })) } };
