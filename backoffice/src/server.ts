@@ -10,7 +10,7 @@ import sirv from 'sirv';
 import { AccountStore } from './accounts';
 import { Auth, bearerToken } from './auth';
 import { BetEngine } from './betting';
-import { WorldClock } from './clock';
+import { type Clock, WorldClock, realClock } from './clock';
 import type { Context } from './context';
 import { openDatabase } from './db';
 import { LiveChannel } from './live';
@@ -35,6 +35,10 @@ export interface BackofficeOptions {
   reset?: boolean;
   /** Development mode allows introspection and GraphiQL. Default: EPOS_RUN_MODE is "development". */
   development?: boolean;
+  /** The world's time; tests set it so the demo card does not depend on the hour. Default: the real time. */
+  clock?: Clock;
+  /** Adds a sport of 300 events to the demo world (for tests of long lists). */
+  bulkSport?: boolean;
 }
 
 /** Levers for tests: they move the world on demand instead of waiting for its timers. */
@@ -148,11 +152,12 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
 
   const live = new LiveChannel(server, { auth, heartbeatMs: settings.heartbeatMs, allowsOrigin });
   const engine = new BetEngine(db, accounts, wagers, settings.referralLimit, live);
-  const clock = new WorldClock(db, engine, live);
+  const world = { bulkSport: options.bulkSport ?? false };
+  const clock = new WorldClock(db, engine, live, options.clock ?? realClock, world);
 
-  const now = Date.now();
+  const now = clock.clock.now();
   if (fresh) {
-    seedWorld(db, now);
+    seedWorld(db, now, undefined, world);
     db.transaction(() => {
       seedAccounts(accounts, WORLD_SEED);
       seedHistory(wagers, {
