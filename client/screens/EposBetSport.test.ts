@@ -60,6 +60,7 @@ async function mountSport(component: any, path: string, props = {}) {
         sports: [
           sport('Horse Racing English', 'H', { racing: true, hashId: 'horses' }),
           sport('Football', 'F'),
+          sport('Greyhound Racing', 'G,g', { racing: true, hashId: 'dogs' }),
         ],
       });
       useUpdatesStore().$patch({ socket: markRaw(socket) as never });
@@ -140,6 +141,15 @@ describe('the sport screen', () => {
       expect.objectContaining({ variables: { sports: 'F', from: '2026-06-04T12:00:00.000Z' } }),
     );
     expect(wrapper.text()).toContain('No events found');
+  });
+
+  it.each([
+    ['dogs', 'Loading Greyhounds... '],
+    ['football', 'Loading sport.F... '],
+  ])('names the sport %s while loading as "%s"', async (sportId, text) => {
+    query.mockReturnValue(new Promise(() => {}));
+    const { wrapper } = await mountSport(EposBetSport, `/bet/${sportId}`, { sportId });
+    expect(wrapper.find('[role="status"]').element.textContent).toBe(text);
   });
 });
 

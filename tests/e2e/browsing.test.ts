@@ -67,14 +67,12 @@ describe('the sports tiles', () => {
     const tiles = page.locator('[data-section="all"] a');
     await tiles.first().waitFor();
 
-    const pictures = await tiles
-      .locator('img')
-      .evaluateAll((images) =>
-        (images as HTMLImageElement[]).map((img) => ({
-          src: img.getAttribute('src'),
-          loaded: img.complete && img.naturalWidth > 0,
-        })),
-      );
+    const pictures = await tiles.locator('img').evaluateAll((images) =>
+      (images as HTMLImageElement[]).map((img) => ({
+        src: img.getAttribute('src'),
+        loaded: img.complete && img.naturalWidth > 0,
+      })),
+    );
     expect(pictures).toHaveLength(sports.length);
     for (const picture of pictures) {
       expect(picture.src).not.toContain('generic_sport');
