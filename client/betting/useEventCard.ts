@@ -7,6 +7,25 @@ import { GET_EVENT, type EventRecord, type GetEventData } from './event.graphql'
 
 export const FLASH_MS = 1500;
 
+let focusTarget: { element: HTMLElement; scroll: boolean } | null = null;
+
+/**
+ * A list mounts many cards at once and the last one keeps the focus: focusing once, after they have all
+ * mounted, spares the browser a layout per card.
+ */
+export function takeFocus(element: HTMLElement, scroll: boolean): void {
+  const first = focusTarget === null;
+  focusTarget = { element, scroll };
+  if (!first) return;
+  queueMicrotask(() => {
+    const target = focusTarget;
+    focusTarget = null;
+    if (!target?.element.isConnected) return;
+    target.element.focus({ preventScroll: !target.scroll });
+    if (target.scroll) target.element.scrollIntoView({ block: 'nearest' });
+  });
+}
+
 /**
  * The live side of a card: fetches its event whenever it comes into view, joins the selections room
  * on the first view and applies "event update" messages until the card goes.

@@ -25,15 +25,16 @@ const cardsInView = (page: Page) =>
       .map((card) => card.getAttribute('data-event')!);
   });
 
-/** Waits until every card in view has its selections. */
+/** Waits until every card well in view has its selections. */
 const settled = (page: Page) =>
   page.waitForFunction(() => {
     const list = document.querySelector('.epos-bet__list')!;
     const frame = list.getBoundingClientRect();
     return [...list.querySelectorAll('article[data-event]')].every((card) => {
       const box = card.getBoundingClientRect();
-      const inView = box.bottom > frame.top && box.top < Math.min(frame.bottom, window.innerHeight);
-      return !inView || card.querySelector('.epos-event__skeleton') === null;
+      const shown = Math.min(box.bottom, frame.bottom, window.innerHeight) - Math.max(box.top, frame.top, 0);
+      // Well inside the observer's tenth, so the card must have loaded.
+      return shown < box.height * 0.2 || card.querySelector('.epos-event__skeleton') === null;
     });
   });
 
@@ -51,7 +52,7 @@ describe('a sport of 300 events', () => {
     });
     await page.getByRole('link', { name: 'Darts', exact: true }).click();
     await page.locator('article[data-event]').first().waitFor();
-    expect(await page.locator('article[data-event]').count()).toBe(300);
+    await expect.poll(() => page.locator('article[data-event]').count()).toBe(300);
 
     const seen = new Set<string>();
     for (let step = 0; step < 4; step += 1) {

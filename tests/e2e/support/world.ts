@@ -2,7 +2,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { clockFrom } from '../../../backoffice/src/clock';
 import { type Backoffice, startBackoffice } from '../../../backoffice/src/server';
 import { repoRoot } from './backoffice';
@@ -50,8 +50,8 @@ export async function startWorld(options: { bulkSport?: boolean } = {}): Promise
 }
 
 /** A signed-in terminal on the bet screen, reached the way the operator does. */
-export async function openBetScreen(browser: Browser, url: string): Promise<Page> {
-  const { page } = await openClient(browser, url, { dataUrl: url });
+export async function openBetScreen(browser: Browser, url: string, context?: BrowserContext): Promise<Page> {
+  const { page } = await openClient(browser, url, { dataUrl: url, context });
   await page.setViewportSize({ width: 1280, height: 900 });
   await signInToBet(page);
   return page;
