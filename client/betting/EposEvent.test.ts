@@ -224,29 +224,41 @@ describe('live updates', () => {
 describe('digits', () => {
   const nine = Array.from({ length: 9 }, (_, i) => selection(i, i === 3 ? { statusText: 'NonRunner' } : {}));
 
-  it('clears 1 then 0 on nine selections, and Enter after 9 backs the favourite', async () => {
+  it('clears 1 then 0 on nine selections; 9 is the favourite, Enter and Shift take the racecard number', async () => {
     const { wrapper, add } = await mountCard(
       { shortcuts: true, data: { ...race, numberOfSelections: 9 } },
       nine,
     );
     await setVisible(true);
     const card = wrapper.find('article').element;
+    const target = () => wrapper.find('.epos-event-row--target');
     expect(document.activeElement).toBe(card);
     keyDown('1', {}, card);
     await flushPromises();
     expect(wrapper.find('.epos-event__digits').text()).toBe('1');
-    expect(wrapper.find('.epos-event-row--target').attributes('data-selection')).toBe('e1_0');
+    expect(target().attributes('data-selection')).toBe('e1_0');
     keyDown('0', {}, card);
     await flushPromises();
     expect(wrapper.find('.epos-event__digits').exists()).toBe(false);
 
+    // Eight runners: 9 stands for the favourite, whose row shows no cursor.
     keyDown('9', {}, card);
-    keyDown('Enter', {}, card);
     await flushPromises();
-    expect(add).toHaveBeenCalledWith('e1_0_fav1', { sp: true, fav: 1 });
+    expect(wrapper.find('.epos-event__digits').text()).toBe('9');
+    expect(target().exists()).toBe(false);
+    expect(wrapper.findComponent(EposEvent).vm.getSelectionForShortcut('9')).toEqual({
+      id: 'e1_0_fav1',
+      addAtSp: true,
+      fav: 1,
+    });
+    keyDown('Escape', {}, card);
+    keyDown('2', {}, card);
+    keyDown('Enter', {}, card);
     keyDown('2', {}, card);
     keyDown('Shift', {}, card);
-    expect(add).toHaveBeenLastCalledWith('e1_1', { sp: true, fav: false });
+    keyDown('4', {}, card);
+    keyDown('Enter', {}, card);
+    expect(add.mock.calls).toEqual([['e1_1'], ['e1_1', { sp: true, fav: false }]]);
   });
 
   it('leaves digits alone while the slip panel is open, and shows the calling screen digits', async () => {

@@ -199,11 +199,22 @@ describe('runner digits on a race card', () => {
     const page = await openBetScreen(browser(), world.url);
     const card = await openRace(page, 'Horse Racing English', race);
 
+    await page.keyboard.type(String(runners));
+    await expect
+      .poll(() => card.locator('.epos-event-row--target').getAttribute('data-selection'))
+      .toBe(race.selections[runners - 1].id);
+    // A 0 after it makes a number past the card, which clears (Escape would also leave the meeting).
+    await page.keyboard.press('0');
+    await card.locator('.epos-event__digits').waitFor({ state: 'detached' });
+    // One more than the runners is the favourite, whose row shows no cursor, not the runner numbered so.
     await page.keyboard.type(String(runners + 1));
-    await page.keyboard.press('Enter');
-    const favourite = card.locator(`[data-selection="${race.selections[0].id}_fav1"]`);
-    await favourite.locator('.epos-event-row__price--on-bet').waitFor();
-    expect(await favourite.innerText()).toContain('Favourite');
+    await expect.poll(() => card.locator('.epos-event__digits').innerText()).toBe(String(runners + 1));
+    expect(await card.locator('.epos-event-row--target').count()).toBe(0);
+    expect(await card.locator(`[data-selection="${race.selections[runners].id}"]`).innerText()).toContain(
+      `${runners + 1}.`,
+    );
+    await page.keyboard.press('0');
+    await card.locator('.epos-event__digits').waitFor({ state: 'detached' });
     await page.context().close();
   });
 });
