@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build as viteBuild } from 'vite';
 import { build as esbuild } from 'esbuild';
+import { buildIcons } from './icons.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const app = `${root}dist/app`;
@@ -20,6 +21,7 @@ if (
   process.exit(0);
 }
 
+buildIcons();
 await viteBuild({ configFile: `${root}vite.config.ts`, logLevel: 'warn' });
 
 const page = await readFile(`${www}/index.html`, 'utf8');

@@ -1,6 +1,7 @@
 // `npm run dev`: the Vite dev server on 127.0.0.1:3000, the back office, and the shell in development mode.
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { buildIcons } from './icons.mjs';
 import { hasDisplay, run, startBackoffice, stopAll } from './processes.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -10,6 +11,7 @@ const url = await startBackoffice({
   EPOS_BACKOFFICE_PORT: process.env.EPOS_BACKOFFICE_PORT ?? '4000',
   EPOS_BACKOFFICE_DATA: process.env.EPOS_BACKOFFICE_DATA ?? `${root}.data/backoffice`,
 });
+buildIcons();
 const vite = await createServer({ configFile: `${root}vite.config.ts` });
 await vite.listen();
 process.on('exit', () => void vite.close());

@@ -5,9 +5,42 @@ import { LADDER, priceRecord, stepOf } from './domain/prices';
 import { RESULT, UPCOMING, eventStatus } from './domain/status';
 import type { LiveChannel } from './live';
 import { Random } from './seed/random';
-import { dayStart, resultEvent, seedWorld } from './seed/world';
+import { type WorldOptions, dayStart, resultEvent, seedWorld } from './seed/world';
 
 const DRIFTS_PER_ROUND = 3;
+
+/** The back office's idea of now: the real time, or a set moment that runs on from there. */
+export interface Clock {
+  now(): number;
+}
+
+export const realClock: Clock = { now: () => Date.now() };
+
+/**
+ * A clock that starts at `setting` and runs on in real time: "HH:MM" is that local time of today,
+ * anything else an ISO 8601 moment. Without a setting, the real time.
+ */
+export function clockFrom(setting: string | undefined, realNow: () => number = Date.now): Clock {
+  if (!setting) return realClock;
+  const start = realNow();
+  const hhmm = /^(\d{1,2}):(\d{2})$/.exec(setting.trim());
+  let moment: number;
+  if (hhmm) {
+    const today = new Date(start);
+    moment = new Date(
+      today.getFullYear(),
+      today.getMonth(),
+      today.getDate(),
+      Number(hhmm[1]),
+      Number(hhmm[2]),
+    ).getTime();
+  } else {
+    moment = Date.parse(setting);
+  }
+  if (!Number.isFinite(moment)) throw new Error(`Not a time of day or an ISO 8601 moment: ${setting}`);
+  const offset = moment - start;
+  return { now: () => realNow() + offset };
+}
 
 interface DueEvent {
   id: string;
@@ -26,6 +59,8 @@ export class WorldClock {
     private readonly db: Db,
     private readonly engine: BetEngine,
     private readonly live: LiveChannel,
+    readonly clock: Clock = realClock,
+    private readonly world: WorldOptions = {},
   ) {}
 
   start(driftMs: number): void {
@@ -40,7 +75,7 @@ export class WorldClock {
       timer.unref();
       this.timers.push(timer);
     };
-    every(1000, () => this.tick(Date.now()));
+    every(1000, () => this.tick(this.clock.now()));
     if (driftMs > 0) every(driftMs, () => this.driftRound());
   }
 
@@ -51,7 +86,7 @@ export class WorldClock {
   /** A new world when the day has changed since the last one was made. */
   ensureToday(now: number): void {
     if (getMeta(this.db, 'world_day') !== String(dayStart(now))) {
-      seedWorld(this.db, now, (eventId) => this.engine.settleEvent(eventId));
+      seedWorld(this.db, now, (eventId) => this.engine.settleEvent(eventId), this.world);
     }
   }
 
@@ -90,7 +125,7 @@ export class WorldClock {
   }
 
   private driftRound(): void {
-    const now = Date.now();
+    const now = this.clock.now();
     const candidates = this.db
       .prepare(
         `SELECT s.id FROM selections s JOIN events e ON e.id = s.event_id

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { clockFrom } from './clock';
 import { startBackoffice } from './server';
 
 const checkout = fileURLToPath(new URL('../..', import.meta.url));
@@ -17,6 +18,9 @@ const backoffice = await startBackoffice({
   dataDir: resolve(env.EPOS_BACKOFFICE_DATA || resolve(checkout, '.data/backoffice')),
   clientDir: resolve(env.EPOS_BACKOFFICE_CLIENT_DIR || resolve(checkout, 'dist/app/www')),
   reset: process.argv.includes('--reset'),
+  // "12:00" or an ISO moment: the world's clock starts there and runs on.
+  clock: clockFrom(env.EPOS_BACKOFFICE_CLOCK),
+  bulkSport: env.EPOS_BACKOFFICE_BULK_SPORT === '1',
 }).catch((error: unknown) => {
   console.error('[backoffice] could not start:', error);
   process.exit(1);

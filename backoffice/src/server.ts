@@ -14,7 +14,7 @@ import { AccountStore } from './accounts';
 import { findEvent } from './catalogue';
 import { Auth, bearerToken } from './auth';
 import { BetEngine } from './betting';
-import { WorldClock } from './clock';
+import { type Clock, WorldClock, realClock } from './clock';
 import type { Context } from './context';
 import { type Db, SEEDED_KEY, openDatabase, setMeta } from './db';
 import { noCyclesRule } from './graphqlRules';
@@ -40,6 +40,10 @@ export interface BackofficeOptions {
   reset?: boolean;
   /** Development mode allows introspection and GraphiQL. Default: EPOS_RUN_MODE is "development". */
   development?: boolean;
+  /** The world's time; tests set it so the demo card does not depend on the hour. Default: the real time. */
+  clock?: Clock;
+  /** Adds a sport of 300 events to the demo world (for tests of long lists). */
+  bulkSport?: boolean;
 }
 
 /** Levers for tests: they move the world on demand instead of waiting for its timers. */
@@ -241,13 +245,14 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     exists: (room) => roomExists(db, accounts, room),
   });
   const engine = new BetEngine(db, accounts, wagers, settings, live);
-  const clock = new WorldClock(db, engine, live);
+  const world = { bulkSport: options.bulkSport ?? false };
+  const clock = new WorldClock(db, engine, live, options.clock ?? realClock, world);
 
-  const now = Date.now();
+  const now = clock.clock.now();
   if (fresh) {
     // One transaction: a first start stopped halfway leaves nothing, and the next start seeds again.
     db.transaction(() => {
-      seedWorld(db, now);
+      seedWorld(db, now, undefined, world);
       seedAccounts(accounts, WORLD_SEED);
       seedHistory(wagers, {
         companyNumber: settings.companyNumber,

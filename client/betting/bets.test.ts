@@ -3,6 +3,14 @@ import { createPinia, setActivePinia } from 'pinia';
 
 const query = vi.fn();
 const mutate = vi.fn();
+const usage = vi.hoisted(() => ({ recordPlacedBets: vi.fn() }));
+vi.mock('./sportUsage', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./sportUsage')>();
+  return {
+    ...actual,
+    useSportUsage: () => ({ ...actual.useSportUsage(), recordPlacedBets: usage.recordPlacedBets }),
+  };
+});
 vi.mock('../core/graphql', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../core/graphql')>()),
   query: (...args: unknown[]) => query(...args),
@@ -14,7 +22,6 @@ import { useUserStore } from '../core/user';
 import { useAppConfigStore } from '../core/appConfig';
 import { useBetsStore } from './bets';
 import { TIMEOUT_MESSAGE } from './placement';
-import { registerPlacedBetsRecorder } from './sportUsage';
 
 /** The back office's races: selection "{eventId}_{n}" is runner n + 1 at n+1/1. */
 const selectionOf = (id: string) => {
@@ -55,7 +62,7 @@ beforeEach(() => {
     });
   });
   mutate.mockReset();
-  registerPlacedBetsRecorder(null);
+  usage.recordPlacedBets.mockReset();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -346,8 +353,9 @@ describe('placing bets', () => {
 
   it('hands the bets as sent, the basket and the results to the usage counter, and survives its failure', async () => {
     const store = await slipWithSingle();
-    const recorder = vi.fn().mockRejectedValue(new Error('storage full'));
-    registerPlacedBetsRecorder(recorder);
+    const recorder = usage.recordPlacedBets.mockImplementation(() => {
+      throw new Error('storage full');
+    });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     mutate.mockResolvedValue({ data: { bet: [placed()] } });
     await store.placeBets();

@@ -3,13 +3,13 @@ import { useMediaQuery } from '@vueuse/core';
 import { useRoute } from 'vue-router';
 import { useActiveAccount } from '../accounts/activeAccount';
 import { isEditableFieldFocused } from '../screens/shortcuts';
+import { BETSLIP_EXPANDED } from './betslipExpanded';
 import { useBetsStore } from './bets';
 import { useBetslipUiStore } from './betslipUi';
 
 export const HOVER_MEDIA = '(hover: hover) and (pointer: fine)';
 export const HOVER_SUSPEND_MS = 280;
 /** On while the slip panel is open: event cards and search turn their shortcuts off. */
-export const BETSLIP_EXPANDED = 'betslipExpanded';
 
 const isBetPath = (path: string) => path === '/bet' || path.startsWith('/bet/');
 const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();

@@ -8,7 +8,7 @@ import { PLACE_BET, type BetVariables } from './bets.graphql';
 import { printBetReceipt, type PrintResult } from './slipPrinting';
 import { failureResult, imageBase64, isPlacedWager, locallyPrintedResults } from './slipLines';
 import type { Basket, Bet, PlacedBetResult, WorkingAction } from './slipTypes';
-import { recordPlacedBets } from './sportUsage';
+import { useSportUsage } from './sportUsage';
 
 /** What placement needs of the bets store. */
 export interface PlacementSlip {
@@ -156,7 +156,7 @@ export async function placeBets(slip: PlacementSlip, { pending = false }: PlaceO
     const results = asResults(response);
     slip.result = results;
     try {
-      await recordPlacedBets(sentBets, clone(slip.basket), results);
+      useSportUsage().recordPlacedBets(sentBets, clone(slip.basket), results);
     } catch (error) {
       console.warn('[placeBets] recordPlacedBets failed', error);
     }

@@ -24,7 +24,8 @@ export const SPORTS: SportSeed[] = [
   {
     id: 1,
     code: 'H',
-    fullName: 'UK and Irish Horse Racing',
+    // Names whose catalogue label and picture both exist on the terminal.
+    fullName: 'Horse Racing English',
     slug: 'horse-racing',
     racing: true,
     limits: [50_000, 25_000, 5_000],
@@ -56,6 +57,21 @@ export const SPORTS: SportSeed[] = [
   },
   { id: 6, code: 'I', fullName: 'In Play', slug: 'in-play', racing: false, limits: [25_000, 10_000, 2_500] },
 ];
+
+/** A long list for tests: one sport of 300 matches, only when asked for. */
+export const BULK_SPORT: SportSeed = {
+  id: 7,
+  code: 'D',
+  fullName: 'Darts',
+  slug: 'darts',
+  racing: false,
+  limits: [10_000, 5_000, 1_000],
+};
+export const BULK_EVENTS = 300;
+
+export interface WorldOptions {
+  bulkSport?: boolean;
+}
 
 interface GroupRow {
   id: string;
@@ -132,7 +148,10 @@ class WorldBuilder {
   private nextEvent = 1;
   private readonly prefix: string;
 
-  constructor(private readonly today: number) {
+  constructor(
+    private readonly today: number,
+    private readonly options: WorldOptions = {},
+  ) {
     // Ids change with the day, so a basket kept from yesterday's world never meets today's events.
     this.prefix = String((Math.floor(today / DAY) % 900) + 100);
   }
@@ -435,21 +454,50 @@ class WorldBuilder {
     this.tennis();
     this.draws();
     this.inPlay();
+    this.roundTheClock();
+    if (this.options.bulkSport) this.bulk();
     return this;
+  }
+
+  /** Races late in the evening and through the night, so a card opened at any hour has races to come. */
+  private roundTheClock() {
+    this.horseMeeting(N.EVENING_COURSES[2], 'GB', 0, 20, 40);
+    this.dogMeeting(N.UK_TRACKS[4], false, 0, 21, 12);
+    this.dogMeeting(N.AUSTRALIAN_TRACKS[2], true, 0, 0, 15);
+    this.dogMeeting(N.AUSTRALIAN_TRACKS[1], true, 0, 4, 15);
+  }
+
+  private bulk() {
+    const perGroup = 30;
+    const players = N.TOURNAMENTS.flatMap((t) => t.players);
+    for (let g = 0; g < BULK_EVENTS / perGroup; g++) {
+      const group = this.group(BULK_SPORT, `Darts League ${g + 1}`, this.today, 'GB', 'DA');
+      for (let m = 0; m < perGroup; m++) {
+        const [home, away] = this.rnd.sample(players, 2);
+        const startMs = at(this.today, 1 + g, 10, 0) + m * 20 * MINUTE;
+        this.matchEvent(group, 'D', `${home} v ${away}`, startMs, 15, [home, away], false);
+      }
+    }
   }
 }
 
 /** Replaces the sports, groups, events and selections with the world of the day that holds `now`. */
-export function seedWorld(db: Db, now: number, settle: (eventId: string) => void = () => {}): void {
+export function seedWorld(
+  db: Db,
+  now: number,
+  settle: (eventId: string) => void = () => {},
+  options: WorldOptions = {},
+): void {
   const today = dayStart(now);
-  const world = new WorldBuilder(today).build();
+  const world = new WorldBuilder(today, options).build();
   const rnd = new Random(WORLD_SEED + 1);
   db.transaction(() => {
     db.exec('DELETE FROM selections; DELETE FROM events; DELETE FROM event_groups; DELETE FROM sports;');
     const sport = db.prepare(
       'INSERT INTO sports (id, code, full_name, hash_id, racing, max_liab, max_us, max_ts) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
-    for (const s of SPORTS) sport.run(s.id, s.code, s.fullName, s.slug, s.racing ? 1 : 0, ...s.limits);
+    for (const s of options.bulkSport ? [...SPORTS, BULK_SPORT] : SPORTS)
+      sport.run(s.id, s.code, s.fullName, s.slug, s.racing ? 1 : 0, ...s.limits);
     const group = db.prepare(
       'INSERT INTO event_groups (id, sport_id, name, hash_id, country_code, sport_subcode, files_description, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
@@ -547,12 +595,7 @@ export function resultEvent(
       order.push(pool.splice(i, 1)[0].id);
     }
   }
-  const shown =
-    event.sport_code === 'F' || event.sport_code === 'T' || event.sport_code === 'I'
-      ? 1
-      : event.sport_code === 'L'
-        ? 6
-        : 4;
+  const shown = ['F', 'T', 'I', 'D'].includes(event.sport_code) ? 1 : event.sport_code === 'L' ? 6 : 4;
   const update = db.prepare('UPDATE selections SET finish = ?, place = ? WHERE id = ?');
   const changed = order.map((id, i) => {
     const place = i < shown ? i + 1 : null;

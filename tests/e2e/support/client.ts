@@ -4,9 +4,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 export async function openClient(
   browser: Browser,
   baseUrl: string,
-  options: { dataUrl?: string; path?: string } = {},
+  options: { dataUrl?: string; path?: string; context?: BrowserContext } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext();
+  const context = options.context ?? (await browser.newContext());
   if (options.dataUrl) {
     const stored = JSON.stringify({ general: { data_url: options.dataUrl } });
     await context.addInitScript((value) => {

@@ -1,0 +1,123 @@
+// A sport screen of 300 events: time from the groups' answer to the first cards drawn (against a sport of a
+// few dozen events in the same run), and the JavaScript heap each card costs once every card has loaded.
+import type { CDPSession, Page } from 'playwright-core';
+import { launchBrowser } from '../tests/e2e/support/browser';
+import { openBetScreen, startWorld } from '../tests/e2e/support/world';
+import type { BenchRow } from './types';
+
+const RUNS = 7;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Notes when the groups' answer arrives and when the first card is drawn after it. */
+function watchGroupsToCards() {
+  const marks = { answer: 0, drawn: 0 };
+  (window as unknown as { __marks: typeof marks }).__marks = marks;
+  const original = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await original(input, init);
+    if (typeof init?.body === 'string' && init.body.includes('eventGroups(')) {
+      marks.answer = performance.now();
+      marks.drawn = 0;
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('article[data-event]')) return;
+        seen.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (marks.drawn = performance.now())));
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
+    }
+    return response;
+  };
+}
+
+async function groupsToCards(page: Page, label: string): Promise<number> {
+  await page.getByRole('link', { name: label, exact: true }).click();
+  await page.waitForFunction(() => (window as unknown as { __marks: { drawn: number } }).__marks.drawn > 0);
+  const ms = await page.evaluate(() => {
+    const { answer, drawn } = (window as unknown as { __marks: { answer: number; drawn: number } }).__marks;
+    return drawn - answer;
+  });
+  await page.goBack();
+  await page.locator('[data-section="all"]').waitFor();
+  return ms;
+}
+
+async function heapBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** Scrolls the list to its end, letting every card that passes by load its selections. */
+async function scrollToEnd(page: Page): Promise<void> {
+  for (;;) {
+    await page.waitForFunction(() => {
+      const list = document.querySelector('.epos-bet__list')!;
+      const frame = list.getBoundingClientRect();
+      return [...list.querySelectorAll('article[data-event]')].every((card) => {
+        const box = card.getBoundingClientRect();
+        const shown = Math.min(box.bottom, frame.bottom) - Math.max(box.top, frame.top);
+        // Well inside the observer's tenth, so the card must have loaded.
+        return shown < box.height * 0.2 || !card.querySelector('.epos-event__skeleton');
+      });
+    });
+    const atEnd = await page.locator('.epos-bet__list').evaluate((list) => {
+      const end = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+      list.scrollBy({ top: list.clientHeight * 0.9 });
+      return end;
+    });
+    if (atEnd) return;
+  }
+}
+
+export default async function run(): Promise<BenchRow[]> {
+  const world = await startWorld({ bulkSport: true });
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext();
+    await context.addInitScript(watchGroupsToCards);
+    const page = await openBetScreen(browser, world.url, context);
+    const bulk: number[] = [];
+    const small: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      bulk.push(await groupsToCards(page, 'Darts'));
+      small.push(await groupsToCards(page, 'Tennis'));
+    }
+    const { eventGroups } = await world.gql('{ eventGroups(sports: "T", from: null) { events { id } } }');
+    const tennisEvents = eventGroups.reduce((n: number, g: { events: unknown[] }) => n + g.events.length, 0);
+
+    const cdp = await context.newCDPSession(page);
+    const before = await heapBytes(cdp);
+    await page.getByRole('link', { name: 'Darts', exact: true }).click();
+    await page.locator('article[data-event]').first().waitFor();
+    await scrollToEnd(page);
+    const after = await heapBytes(cdp);
+    // The data a card holds: its listed event and its fetched event with selections, as JSON text.
+    const sample = await world.gql(
+      `query ($id: String) { event(id: $id) { id statusText priceKindText eventGroupHashId distance placeRules
+        selections { id index name price statusText timeform silksImageUrl jockeyName place } } }`,
+      { id: await page.locator('article[data-event]').first().getAttribute('data-event') },
+    );
+    const dataBytes = JSON.stringify(sample).length * 2 + 600;
+    const perCard = (after - before) / 300;
+    await context.close();
+    return [
+      {
+        name: 'sport of 300 events: groups answer to first cards (median of 7)',
+        medianMs: median(bulk),
+        baselineMs: median(small),
+        ratio: median(bulk) / median(small),
+        note: `goal ≤ 150 ms; baseline: the same for Tennis, ${tennisEvents} events`,
+      },
+      {
+        name: 'heap growth per card after scrolling 300 cards (KiB)',
+        medianMs: perCard / 1024,
+        baselineMs: dataBytes / 1024,
+        ratio: perCard / dataBytes,
+        unit: 'KiB',
+        note: 'goal: ratio ≤ 1; baseline: one card’s data as UTF-16 JSON text',
+      },
+    ];
+  } finally {
+    await browser.close();
+    await world.dispose();
+  }
+}

@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useBrowser } from './support/browser';
+import { openBetScreen, startWorld, type World } from './support/world';
+
+const browser = useBrowser();
+let world: World;
+
+beforeAll(async () => {
+  world = await startWorld({ bulkSport: true });
+});
+afterAll(async () => {
+  await world?.dispose();
+});
+
+/** Ids of the cards that show at least a pixel inside the list and the window now. */
+const cardsInView = (page: Page) =>
+  page.locator('.epos-bet__list').evaluate((list) => {
+    const frame = list.getBoundingClientRect();
+    return [...list.querySelectorAll('article[data-event]')]
+      .filter((card) => {
+        const box = card.getBoundingClientRect();
+        return box.bottom > Math.max(frame.top, 0) && box.top < Math.min(frame.bottom, window.innerHeight);
+      })
+      .map((card) => card.getAttribute('data-event')!);
+  });
+
+/** Waits until every card well in view has its selections. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => {
+    const list = document.querySelector('.epos-bet__list')!;
+    const frame = list.getBoundingClientRect();
+    return [...list.querySelectorAll('article[data-event]')].every((card) => {
+      const box = card.getBoundingClientRect();
+      const shown = Math.min(box.bottom, frame.bottom, window.innerHeight) - Math.max(box.top, frame.top, 0);
+      // Well inside the observer's tenth, so the card must have loaded.
+      return shown < box.height * 0.2 || card.querySelector('.epos-event__skeleton') === null;
+    });
+  });
+
+describe('a sport of 300 events', () => {
+  it('loads only the cards that came into view', async () => {
+    const page = await openBetScreen(browser(), world.url);
+    const requested = new Set<string>();
+    let requests = 0;
+    page.on('request', (request) => {
+      const body = request.postDataJSON?.() as { query?: string; variables?: { eventId?: string } } | null;
+      if (body?.query?.includes('getEvent')) {
+        requests += 1;
+        requested.add(String(body.variables?.eventId));
+      }
+    });
+    await page.getByRole('link', { name: 'Darts', exact: true }).click();
+    await page.locator('article[data-event]').first().waitFor();
+    await expect.poll(() => page.locator('article[data-event]').count()).toBe(300);
+
+    const seen = new Set<string>();
+    for (let step = 0; step < 4; step += 1) {
+      await settled(page);
+      for (const id of await cardsInView(page)) seen.add(id);
+      await page.locator('.epos-bet__list').evaluate((list) => list.scrollBy({ top: list.clientHeight }));
+    }
+    await settled(page);
+    for (const id of await cardsInView(page)) seen.add(id);
+
+    expect(requested.size).toBeGreaterThan(0);
+    expect([...requested].filter((id) => !seen.has(id))).toEqual([]);
+    expect(requests).toBeLessThanOrEqual(seen.size);
+    expect(seen.size).toBeLessThan(100);
+    await page.context().close();
+  });
+});
