@@ -15,33 +15,30 @@ export const baseFontPx = (paperWidthMm: number): number =>
 function waitForImages(root: HTMLElement, failOnError: boolean): Promise<void> {
   const pending = Array.from(root.querySelectorAll('img')).map((img) =>
     img.complete && img.naturalWidth > 0
-      ? Promise.resolve()
-      : new Promise<void>((resolve, reject) => {
-          img.addEventListener('load', () => resolve(), { once: true });
-          img.addEventListener(
-            'error',
-            () => (failOnError ? reject(new Error('A receipt image could not be loaded')) : resolve()),
-            { once: true },
-          );
+      ? undefined
+      : img.decode().catch(() => {
+          if (failOnError) throw new Error('A receipt image could not be loaded');
         }),
   );
   return Promise.all(pending).then(() => undefined);
 }
 
-function loadImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('The receipt could not be drawn'));
-    img.src = src;
-  });
+async function loadImage(src: string): Promise<HTMLImageElement> {
+  const img = new Image();
+  img.src = src;
+  try {
+    await img.decode();
+  } catch {
+    throw new Error('The receipt could not be drawn');
+  }
+  return img;
 }
 
 function surface(width: number, height: number, message: string) {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  const context = canvas.getContext('2d', { willReadFrequently: true });
+  const context = canvas.getContext('2d');
   if (!context) throw new Error(message);
   context.fillStyle = '#fff';
   context.fillRect(0, 0, width, height);
@@ -62,26 +59,24 @@ export function inkStart(rgba: Uint8ClampedArray, width: number, height: number)
 const STRIP = 16;
 
 /**
- * Reads narrow strips from the left until ink shows, so the scan costs the trimmed width, not the whole image;
- * then draws the picture again c pixels further left on white, which leaves the rightmost c columns white.
+ * The left trim. Strips are read from the left until ink shows, so the scan costs the trimmed width; the
+ * picture then moves left by the ink start within the same surface and the freed right columns turn white.
  */
-function trimLeft(
-  canvas: HTMLCanvasElement,
-  context: CanvasRenderingContext2D,
-  picture: HTMLImageElement,
-): HTMLCanvasElement {
+function trimLeft(canvas: HTMLCanvasElement, context: CanvasRenderingContext2D): void {
   const { width, height } = canvas;
-  let start = -1;
-  for (let x0 = 0; x0 < width && start < 0; x0 += STRIP) {
+  let start = 0;
+  for (let x0 = 0; x0 < width; x0 += STRIP) {
     const w = Math.min(STRIP, width - x0);
     const found = inkStart(context.getImageData(x0, 0, w, height).data, w, height);
-    if (found >= 0) start = x0 + found;
+    if (found >= 0) {
+      start = x0 + found;
+      break;
+    }
   }
-  if (start <= 0) return canvas;
-  context.fillStyle = '#fff';
-  context.fillRect(0, 0, width, height);
-  context.drawImage(picture, -start, 0, width, height);
-  return canvas;
+  if (start === 0) return;
+  // A canvas drawn onto itself is copied first, so the shift needs no second surface.
+  context.drawImage(canvas, start, 0, width - start, height, 0, 0, width - start, height);
+  context.fillRect(width - start, 0, start, height);
 }
 
 /** Paints the document's markup at the print head's width, 1:1, in the page's own engine. */
@@ -115,9 +110,9 @@ export async function rasterizeReceipt(doc: PrintDocument): Promise<RasterJob> {
     const picture = await loadImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`);
     const { canvas, context } = surface(width, height, 'Unable to create 2D canvas context');
     context.drawImage(picture, 0, 0, width, height);
-    const result = trimLeft(canvas, context, picture);
+    trimLeft(canvas, context);
     return {
-      pngDataUrl: result.toDataURL('image/png'),
+      pngDataUrl: canvas.toDataURL('image/png'),
       widthPx: width,
       heightPx: height,
       paperWidthMm: doc.layout.paperWidthMm,
