@@ -1,0 +1,38 @@
+import { getCurrentScope, onScopeDispose, watch } from 'vue';
+import { useAppConfigStore } from '../core/appConfig';
+import { ensureBluetoothPermissions } from './bluetoothPermissions';
+import { usePrinterStore } from './printer';
+import { starXpandConnection } from './transports/starXpand';
+
+/**
+ * The printer's start-up: choose the transport, reconnect the printer, and on Android keep the Star
+ * auto-reconnect running exactly while Star is the transport. Call it from a component or effect scope,
+ * whose end stops the auto-reconnect.
+ */
+export async function initPrinter(): Promise<void> {
+  const appConfig = useAppConfigStore();
+  const printer = usePrinterStore();
+  printer.initFromConfig();
+
+  if (getCurrentScope()) {
+    watch(
+      () => [appConfig.isAndroid, printer.transportKind] as const,
+      ([android, kind]) => {
+        if (android && kind === 'star-xpand') void printer.startAutoReconnect();
+        else starXpandConnection.stopAutoReconnect();
+      },
+    );
+    onScopeDispose(() => {
+      try {
+        starXpandConnection.stopAutoReconnect();
+      } catch {
+        // the owner is going away; nothing is left to tell
+      }
+    });
+  }
+
+  if (!appConfig.isDesktopShell && !appConfig.isAndroid) return;
+  if (appConfig.isAndroid) await ensureBluetoothPermissions();
+  await printer.reconnectOnStartup();
+  if (appConfig.isAndroid && printer.transportKind === 'star-xpand') await printer.startAutoReconnect();
+}
