@@ -1,6 +1,7 @@
 import { getCurrentScope, onScopeDispose, watch } from 'vue';
 import { useAppConfigStore } from '../core/appConfig';
 import { ensureBluetoothPermissions } from './bluetoothPermissions';
+import { nativePlatform } from './devicePlugins';
 import { usePrinterStore } from './printer';
 import { starXpandConnection } from './transports/starXpand';
 
@@ -16,7 +17,7 @@ export async function initPrinter(): Promise<void> {
 
   if (getCurrentScope()) {
     watch(
-      () => [appConfig.isAndroid, printer.transportKind] as const,
+      () => [nativePlatform().android, printer.transportKind] as const,
       ([android, kind]) => {
         if (android && kind === 'star-xpand') void printer.startAutoReconnect();
         else starXpandConnection.stopAutoReconnect();
@@ -31,8 +32,8 @@ export async function initPrinter(): Promise<void> {
     });
   }
 
-  if (!appConfig.isDesktopShell && !appConfig.isAndroid) return;
-  if (appConfig.isAndroid) await ensureBluetoothPermissions();
+  if (!appConfig.isDesktopShell && !nativePlatform().android) return;
+  if (nativePlatform().android) await ensureBluetoothPermissions();
   await printer.reconnectOnStartup();
-  if (appConfig.isAndroid && printer.transportKind === 'star-xpand') await printer.startAutoReconnect();
+  if (nativePlatform().android && printer.transportKind === 'star-xpand') await printer.startAutoReconnect();
 }

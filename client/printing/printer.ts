@@ -81,7 +81,7 @@ export const usePrinterStore = defineStore('printer', {
       const configured = appConfig.printerTransport;
       if (isTransportKind(configured)) this.transportKind = configured;
       else if (appConfig.isDesktopShell) this.transportKind = 'shell';
-      else if (appConfig.isAndroid) this.transportKind = 'star-xpand';
+      else if (nativePlatform().android) this.transportKind = 'star-xpand';
       else this.transportKind = null;
       this.lastError = null;
       this.connected = false;
@@ -158,7 +158,7 @@ export const usePrinterStore = defineStore('printer', {
 
     async reconnectOnStartup(): Promise<boolean> {
       const appConfig = useAppConfigStore();
-      if (!appConfig.isDesktopShell && !appConfig.isAndroid) return false;
+      if (!appConfig.isDesktopShell && !nativePlatform().android) return false;
       try {
         const device = await this.connectionManager?.reconnectOnStartup();
         const named = this.transportKind !== 'shell' || !!(device as { name?: string } | null)?.name;

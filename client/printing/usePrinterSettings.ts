@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { useAppConfigStore } from '../core/appConfig';
 import { ensureBluetoothPermissions } from './bluetoothPermissions';
+import { nativePlatform } from './devicePlugins';
 import { usePrinterStore } from './printer';
 import { starXpandConnection } from './transports/starXpand';
 import type { BluetoothDevice, PrinterDevice, ShellDevice, StarDevice } from './transports/types';
@@ -39,12 +40,12 @@ export function usePrinterSettings() {
 
   const refreshStarPrinters = () =>
     whileLoading('[usePrinterSettings] star discover failed', async () => {
-      if (appConfig.isAndroid) starPrinters.value = await starXpandConnection.discover();
+      if (nativePlatform().android) starPrinters.value = await starXpandConnection.discover();
     });
 
   const refreshBluetoothPrinters = () =>
     whileLoading('[usePrinterSettings] bt discover failed', async () => {
-      if (!appConfig.isAndroid) return;
+      if (!nativePlatform().android) return;
       await printer.setTransportKind('bluetooth');
       bluetoothPrinters.value = (await printer.discover()) as BluetoothDevice[];
     });
@@ -53,7 +54,7 @@ export function usePrinterSettings() {
     paperWidthMm.value = appConfig.printerConfig.paperWidthMm ?? 80;
     selectedSystemPrinter.value = appConfig.printerConfig.printerName ?? '';
     if (appConfig.isDesktopShell) await refreshSystemPrinters();
-    if (appConfig.isAndroid) {
+    if (nativePlatform().android) {
       await ensureBluetoothPermissions();
       await Promise.all([refreshStarPrinters(), refreshBluetoothPrinters()]);
     }
