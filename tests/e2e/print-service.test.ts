@@ -207,3 +207,72 @@ describe('print results in Chromium', () => {
     expect(tail).toEqual([0x0a, 0x0a, 0x1d, 0x56, 0x01, 5]);
   });
 });
+
+describe('receipts of placed bets', () => {
+  it('keeps a failed receipt with its reason, prints it once on request however often asked, then lets it go', async () => {
+    const outcome = await page.evaluate(async (placed) => {
+      const r = (globalThis as unknown as { eposReceipts: ReceiptPreview }).eposReceipts;
+      let printerThere = false;
+      let jobs = 0;
+      (globalThis as Record<string, unknown>).eposShell = {
+        invoke: async (channel: string) => {
+          if (channel !== 'print:receipt') return undefined;
+          if (!printerThere) throw new Error('lp: The printer or class does not exist.');
+          jobs += 1;
+          return { success: true };
+        },
+        send() {},
+        receive() {},
+      };
+      r.start({ config: { printer: { name: 'Front|80mm' } } });
+      r.usePrinterStore().initFromConfig();
+      const receipts = r.usePlacedReceiptsStore();
+      const failed = await receipts.printPlacedBets([placed, { placed: false }]);
+      const kept = receipts.unprinted.map((entry) => [entry.key, entry.result.message]);
+      const jobsAfterFailure = jobs;
+      printerThere = true;
+      const [again, twice] = await Promise.all([
+        receipts.printAgain('21.2.77'),
+        receipts.printAgain('21.2.77'),
+      ]);
+      return {
+        failed: failed.code,
+        kept,
+        jobsAfterFailure,
+        again: again?.success,
+        twice,
+        jobs,
+        left: receipts.unprinted.length,
+      };
+    }, PLACED);
+    expect(outcome).toEqual({
+      failed: 'PRINT_ERROR',
+      kept: [['21.2.77', 'lp: The printer or class does not exist.']],
+      jobsAfterFailure: 0,
+      again: true,
+      twice: null,
+      jobs: 1,
+      left: 0,
+    });
+  });
+
+  it('warns of nothing where the shop prints no receipts, and of a printer that is not set up where it does', async () => {
+    const outcome = await page.evaluate(async (placed) => {
+      const r = (globalThis as unknown as { eposReceipts: ReceiptPreview }).eposReceipts;
+      r.start({});
+      r.usePrinterStore().initFromConfig();
+      const none = await r.usePlacedReceiptsStore().printPlacedBets([placed]);
+      const quiet = r.usePlacedReceiptsStore().unprinted.length;
+      r.start({ config: { printer: { transport: 'bluetooth' } } });
+      r.usePrinterStore().initFromConfig();
+      const missing = await r.usePlacedReceiptsStore().printPlacedBets([placed]);
+      return {
+        none: none.code,
+        quiet,
+        missing: missing.code,
+        kept: r.usePlacedReceiptsStore().unprinted.length,
+      };
+    }, PLACED);
+    expect(outcome).toEqual({ none: 'PRINTING_DISABLED', quiet: 0, missing: 'NO_PRINTER', kept: 1 });
+  });
+});
