@@ -1,5 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, nextTick } from 'vue';
+import { initPrinter } from './initPrinter';
 import { useAppConfigStore } from '../core/appConfig';
 import { preferences } from '../core/preferences';
 import { setDevicePlugins, setNativePlatform } from './devicePlugins';
@@ -179,5 +181,28 @@ describe('Star USB transport', () => {
         renderMode: 'image',
       },
     ]);
+  });
+
+  it('runs auto-reconnect at start-up while Star is the transport, and stops it on a change or with its owner', async () => {
+    star.plug('A');
+    preferences.set(
+      REMEMBERED_KEYS['star-xpand'],
+      JSON.stringify({ identifier: 'A', model: 'TSP100IV', name: 'TSP100IV' }),
+    );
+    const printer = androidStar();
+    const owner = effectScope();
+    await owner.run(() => initPrinter());
+    expect(printer.device).toMatchObject({ identifier: 'A' });
+    expect(starTimers()).toEqual({ reconnect: false, health: true });
+
+    await printer.setTransportKind('bluetooth');
+    await nextTick();
+    expect(starTimers()).toEqual({ reconnect: false, health: false });
+    await printer.setTransportKind('star-xpand');
+    await nextTick();
+    await settle();
+    expect(starTimers().health || starTimers().reconnect).toBe(true);
+    owner.stop();
+    expect(starTimers()).toEqual({ reconnect: false, health: false });
   });
 });
