@@ -72,9 +72,12 @@ export default async function run(): Promise<BenchRow[]> {
         // A laid-out copy of the same markup for the libraries that paint an element in place.
         const live = document.createElement('div');
         live.className = 'receipt-raster-root';
-        live.setAttribute('style', `width:${width}px;background:#fff;color:#000;font:24px/1.25 sans-serif`);
-        const sheet = (await receipts.buildReceipt('bet-placed', [])).bodyHtml; // empty body: logo-free, sheet-free
-        live.innerHTML = doc.bodyHtml + sheet;
+        live.setAttribute(
+          'style',
+          `box-sizing:border-box;width:${width}px;background:#fff;color:#000;font:24px/1.25 sans-serif;overflow:hidden`,
+        );
+        // The same markup as the rasterizer's: the receipt style sheet, then the body.
+        live.innerHTML = `<style>${receipts.RECEIPT_STYLE_SHEET}</style>${doc.bodyHtml}`;
         document.body.appendChild(live);
         await Promise.all(
           Array.from(live.querySelectorAll('img')).map((img) => img.decode().catch(() => undefined)),

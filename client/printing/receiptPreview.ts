@@ -8,6 +8,7 @@ import { useUserStore } from '../core/user';
 import { createDocumentBuilder } from './documents';
 import { FEED_AND_CUT, bytesToText, encodeRaster, pngToEscPos } from './escpos';
 import { rasterizeReceipt } from './rasterizer';
+import { RECEIPT_STYLE_SHEET } from './receiptStyles';
 import { setDevicePlugins, setNativePlatform } from './devicePlugins';
 import { usePlacedReceiptsStore } from './placedReceipts';
 import { usePrinterStore } from './printer';
@@ -50,6 +51,7 @@ const receipts = {
   encodeRaster,
   bytesToText,
   FEED_AND_CUT,
+  RECEIPT_STYLE_SHEET,
   usePrint,
   usePrinterStore,
   usePlacedReceiptsStore,
