@@ -13,6 +13,7 @@ export const INVOKE_CHANNELS = [
   'app-quit',
   'print:receipt',
   'print:list-printers',
+  'print:logo',
 ] as const;
 export const SEND_CHANNELS = ['ready'] as const;
 export const RECEIVE_CHANNELS = ['config'] as const;
@@ -30,6 +31,12 @@ export interface RasterJob {
   paperWidthMm: number;
 }
 
+/** A fetched receipt logo and the configured address it came from. */
+export interface ReceiptLogo {
+  source: string;
+  dataUrl: string;
+}
+
 export interface PrinterEntry {
   name: string;
   isDefault: boolean;
@@ -43,6 +50,8 @@ export interface InvokeContract {
   'app-quit': { arg: void; answer: void };
   'print:receipt': { arg: RasterJob; answer: { success: true } };
   'print:list-printers': { arg: void; answer: PrinterEntry[] };
+  /** The receipt logo at the shell's own `printer.logo_url`; the page names no address. */
+  'print:logo': { arg: void; answer: ReceiptLogo | null };
 }
 
 /** The object the client finds at `globalThis[BRIDGE_GLOBAL]` when it runs inside the shell. */

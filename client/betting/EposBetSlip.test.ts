@@ -201,8 +201,10 @@ describe('"]" on the bet screen', () => {
 
 describe('printing after placement', () => {
   it('hands the print service the placed wagers only, never a bet request', async () => {
-    const printBetReceipt = vi.fn().mockResolvedValue({ ok: true, code: 'ok', message: '' });
-    registerSlipPrinter({ canPrint: () => true, printBetReceipt });
+    const printPlacedBets = vi.fn().mockResolvedValue({ ok: true, code: 'ok', message: '' });
+    const printBetReceipt = vi.fn();
+    // No printer ready: the placed wager still goes to the printing layer, which says why it did not print.
+    registerSlipPrinter({ canPrint: () => false, printBetReceipt, printPlacedBets });
     const { wrapper, bets } = await mountSlip([line('E1_0', 'E1')]);
     bets.addWagerToActiveBet({ id: 'E1_0', stake: 2, type: 'Singles', noOfBets: 1 });
     bets.addBet();
@@ -212,7 +214,8 @@ describe('printing after placement', () => {
     mutate.mockResolvedValue({ data: { bet: [wager, referred] } });
     await wrapper.find('form').trigger('submit');
     await flushPromises();
-    expect(printBetReceipt).toHaveBeenCalledWith([wager]);
+    expect(printPlacedBets).toHaveBeenCalledWith([wager]);
+    expect(printBetReceipt).not.toHaveBeenCalled();
     expect(wrapper.text()).toContain('Your bet request has been sent');
     expect(wrapper.text()).toContain('Referred to a trader');
   });

@@ -16,7 +16,10 @@ export const PRINTING_UNAVAILABLE: PrintResult = {
 /** The printer's readiness and the print service; the printing layer registers them. */
 export interface SlipPrinter {
   canPrint(): boolean;
+  /** A slip printed without placing. */
   printBetReceipt(results: PlacedBetResult[]): Promise<PrintResult>;
+  /** Bets just placed: a receipt that fails stays offered for a reprint. */
+  printPlacedBets(results: PlacedBetResult[]): Promise<PrintResult>;
 }
 
 let printer: SlipPrinter | null = null;
@@ -33,4 +36,10 @@ export function canPrint(): boolean {
 export async function printBetReceipt(results: PlacedBetResult[]): Promise<PrintResult> {
   if (!printer) return { ...PRINTING_UNAVAILABLE };
   return printer.printBetReceipt(results);
+}
+
+/** Prints the receipt of bets just placed, whether or not a printer is ready: the printing layer says why not. */
+export async function printPlacedBets(results: PlacedBetResult[]): Promise<PrintResult> {
+  if (!printer) return { ...PRINTING_UNAVAILABLE };
+  return printer.printPlacedBets(results);
 }

@@ -18,14 +18,18 @@ function installShell() {
   return invoke;
 }
 
-const buttons = (wrapper: { findAll(selector: string): { text(): string }[] }) =>
-  wrapper.findAll('button').map((button) => button.text());
+// The printer button comes first and names the printer's state instead of a text.
+const buttons = (wrapper: {
+  findAll(selector: string): { text(): string; attributes(name: string): string | undefined }[];
+}) => wrapper.findAll('button').map((button) => button.text() || `[${button.attributes('aria-label')}]`);
 
 describe('frame header', () => {
-  it('shows only the logo while signed out outside the shell', async () => {
+  it('shows only the logo and the printer button while signed out outside the shell', async () => {
     const { wrapper } = await mountScreen(EposAppFrameHeader);
     expect(wrapper.get('a[href="/"] img').attributes('alt')).toBe('Quorvel');
-    expect(buttons(wrapper)).toEqual([]);
+    expect(buttons(wrapper)).toEqual(['[No printer connected]']);
+    await wrapper.get('button').trigger('click');
+    expect(wrapper.emitted('openPrinterSettings')).toHaveLength(1);
   });
 
   it('shows the operator, logs out at once, and quits the shell without asking', async () => {
@@ -34,14 +38,14 @@ describe('frame header', () => {
       setup: () => useUserStore().$patch({ token: 't1', user: { username: 'demo' } as never }),
     });
     expect(wrapper.text()).toContain('demo');
-    expect(buttons(wrapper)).toEqual(['Log out', 'Exit']);
-    expect(wrapper.findAll('button')[1].attributes('title')).toBe('Quit application');
+    expect(buttons(wrapper)).toEqual(['[No printer connected]', 'Log out', 'Exit']);
+    expect(wrapper.findAll('button')[2].attributes('title')).toBe('Quit application');
 
-    await wrapper.findAll('button')[1].trigger('click');
+    await wrapper.findAll('button')[2].trigger('click');
     expect(invoke).toHaveBeenCalledWith('app-quit');
-    await wrapper.findAll('button')[0].trigger('click');
+    await wrapper.findAll('button')[1].trigger('click');
     expect(useUserStore(pinia).isAuthenticated).toBe(false);
-    expect(buttons(wrapper)).toEqual(['Exit']);
+    expect(buttons(wrapper)).toEqual(['[No printer connected]', 'Exit']);
   });
 });
 

@@ -18,6 +18,7 @@ import { buildMenu, menuItems, type MenuItem } from './menu';
 import { createMenuActions } from './menu-actions';
 import { APP_NAME, dataFolder, packagedWwwDir, productFile, runModeOf, type RunMode } from './paths';
 import { createChromiumPdfRenderer, createPrintService } from './print';
+import { createLogoFetcher } from './logo';
 import { createChromiumToolkit, findChromium } from './toolkit/chromium';
 import type { Toolkit, ToolkitWindow } from './toolkit/types';
 import { readInstallInfo } from './update/install';
@@ -127,6 +128,7 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
     config,
     state,
     print,
+    logo: createLogoFetcher({ log }),
     notify: desktop.notify,
     quit: () => void quit(),
   });

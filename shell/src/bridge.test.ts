@@ -101,6 +101,8 @@ describe('the shell channels', () => {
       config: overrides.file ?? config({}),
       state: overrides.state ?? { current: null },
       print: { printReceipt: vi.fn(), listPrinters: vi.fn() },
+      logo: async (current) =>
+        current ? { source: 'from-config', dataUrl: 'data:image/png;base64,' } : null,
       notify: overrides.notify ?? (() => undefined),
       quit: () => undefined,
     });
@@ -110,6 +112,12 @@ describe('the shell channels', () => {
     const file = config({ id: 'hash', general: { mode: 'epos' } });
     await channels({ file, state })['update-config']({ general: { mode: 'epos' } });
     expect(state.current).toEqual({ id: 'hash', general: { mode: 'epos' } });
+  });
+
+  it("print:logo answers for the shell's own configuration, whatever the page sends", async () => {
+    const state: ConfigState = { current: { printer: { logo_url: 'https://logo.example/' } } };
+    const answer = await channels({ state })['print:logo']('https://elsewhere.example/');
+    expect(answer).toEqual({ source: 'from-config', dataUrl: 'data:image/png;base64,' });
   });
 
   it.each([

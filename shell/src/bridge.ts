@@ -11,6 +11,7 @@ import {
   isSendChannel,
   type InvokeChannel,
   type InvokeContract,
+  type ReceiptLogo,
 } from '../../common/bridge';
 import type { ConfigFile } from './config';
 import type { PrintService } from './print';
@@ -103,6 +104,7 @@ export interface ShellChannelDeps {
   config: ConfigFile;
   state: ConfigState;
   print: Pick<PrintService, 'printReceipt' | 'listPrinters'>;
+  logo(config: Table | null): Promise<ReceiptLogo | null>;
   notify(title: string, body: string): void;
   quit(): void;
 }
@@ -129,5 +131,6 @@ export function createShellChannels(deps: ShellChannelDeps): BridgeHandlers {
     },
     'print:receipt': (job) => deps.print.printReceipt(job),
     'print:list-printers': () => deps.print.listPrinters(),
+    'print:logo': () => deps.logo(deps.state.current),
   };
 }

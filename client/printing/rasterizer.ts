@@ -1,0 +1,123 @@
+import { RECEIPT_STYLE_SHEET } from './receiptStyles';
+import type { PrintDocument, RasterJob } from './records';
+
+const XHTML = 'http://www.w3.org/1999/xhtml';
+const INK_BELOW = 240;
+
+/** 24 px at 80 mm, in proportion for other widths, never below 12 px. */
+export const baseFontPx = (paperWidthMm: number): number =>
+  Math.max(12, Math.round((24 * paperWidthMm) / 80));
+
+/**
+ * Waits for every image: Chromium decodes even data images after layout, so measuring at once would leave
+ * a barcode's or logo's height out and cut off the receipt's foot. Only a scanned slip's failure fails it.
+ */
+function waitForImages(root: HTMLElement, failOnError: boolean): Promise<void> {
+  const pending = Array.from(root.querySelectorAll('img')).map((img) =>
+    img.complete && img.naturalWidth > 0
+      ? undefined
+      : img.decode().catch(() => {
+          if (failOnError) throw new Error('A receipt image could not be loaded');
+        }),
+  );
+  return Promise.all(pending).then(() => undefined);
+}
+
+async function loadImage(src: string): Promise<HTMLImageElement> {
+  const img = new Image();
+  img.src = src;
+  try {
+    await img.decode();
+  } catch {
+    throw new Error('The receipt could not be drawn');
+  }
+  return img;
+}
+
+function surface(width: number, height: number, message: string) {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error(message);
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, width, height);
+  return { canvas, context };
+}
+
+/** The first column holding a pixel darker than 240 in any channel, within `rgba` (w × h); -1 when none. */
+export function inkStart(rgba: Uint8ClampedArray, width: number, height: number): number {
+  for (let x = 0; x < width; x += 1) {
+    for (let y = 0; y < height; y += 1) {
+      const i = (y * width + x) * 4;
+      if (rgba[i] < INK_BELOW || rgba[i + 1] < INK_BELOW || rgba[i + 2] < INK_BELOW) return x;
+    }
+  }
+  return -1;
+}
+
+const STRIP = 16;
+
+/**
+ * The left trim. Strips are read from the left until ink shows, so the scan costs the trimmed width; the
+ * picture then moves left by the ink start within the same surface and the freed right columns turn white.
+ */
+function trimLeft(canvas: HTMLCanvasElement, context: CanvasRenderingContext2D): void {
+  const { width, height } = canvas;
+  let start = 0;
+  for (let x0 = 0; x0 < width; x0 += STRIP) {
+    const w = Math.min(STRIP, width - x0);
+    const found = inkStart(context.getImageData(x0, 0, w, height).data, w, height);
+    if (found >= 0) {
+      start = x0 + found;
+      break;
+    }
+  }
+  if (start === 0) return;
+  // A canvas drawn onto itself is copied first, so the shift needs no second surface.
+  context.drawImage(canvas, start, 0, width - start, height, 0, 0, width - start, height);
+  context.fillRect(width - start, 0, start, height);
+}
+
+/** Paints the document's markup at the print head's width, 1:1, in the page's own engine. */
+export async function rasterizeReceipt(doc: PrintDocument): Promise<RasterJob> {
+  if (typeof document === 'undefined' || !document.body)
+    throw new Error('rasterizeReceipt requires DOM support');
+  const width = doc.layout.rasterWidthPx;
+  const root = document.createElementNS(XHTML, 'div') as HTMLDivElement;
+  root.className = 'receipt-raster-root';
+  root.setAttribute(
+    'style',
+    `box-sizing:border-box;width:${width}px;max-width:${width}px;background:#fff;color:#000;padding:0;margin:0;` +
+      `overflow:hidden;font-size:${baseFontPx(doc.layout.paperWidthMm)}px;line-height:1.25;` +
+      'font-family:sans-serif;overflow-wrap:anywhere;word-break:break-word',
+  );
+  root.innerHTML = `<style>${RECEIPT_STYLE_SHEET}</style>${doc.bodyHtml}`;
+  const host = document.createElement('div');
+  host.setAttribute(
+    'style',
+    'position:fixed;left:-100000px;top:0;visibility:hidden;pointer-events:none;z-index:-2147483647',
+  );
+  host.appendChild(root);
+  document.body.appendChild(host);
+  try {
+    await waitForImages(root, doc.hasEmbeddedImages);
+    const height = Math.max(1, Math.ceil(root.scrollHeight));
+    const xml = new XMLSerializer().serializeToString(root);
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+      `<foreignObject x="0" y="0" width="${width}" height="${height}">${xml}</foreignObject></svg>`;
+    const picture = await loadImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`);
+    const { canvas, context } = surface(width, height, 'Unable to create 2D canvas context');
+    context.drawImage(picture, 0, 0, width, height);
+    trimLeft(canvas, context);
+    return {
+      pngDataUrl: canvas.toDataURL('image/png'),
+      widthPx: width,
+      heightPx: height,
+      paperWidthMm: doc.layout.paperWidthMm,
+    };
+  } finally {
+    host.remove();
+  }
+}

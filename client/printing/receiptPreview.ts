@@ -1,0 +1,63 @@
+// The receipt and print pipeline alone in a plain page, for the receipt preview command, browser tests and
+// benchmarks. A page without the shell may stand a bridge in at `eposShell` and plugins through setDevicePlugins.
+import { createPinia, setActivePinia } from 'pinia';
+import type { Table } from '../../common/deep-merge';
+import { setFormattingLookups, type SportLike } from '../betting/formatting';
+import { useAppConfigStore } from '../core/appConfig';
+import { useUserStore } from '../core/user';
+import { createDocumentBuilder } from './documents';
+import { FEED_AND_CUT, bytesToText, encodeRaster, pngToEscPos } from './escpos';
+import { rasterizeReceipt } from './rasterizer';
+import { RECEIPT_STYLE_SHEET } from './receiptStyles';
+import { setDevicePlugins, setNativePlatform } from './devicePlugins';
+import { usePlacedReceiptsStore } from './placedReceipts';
+import { usePrinterStore } from './printer';
+import { usePrint } from './usePrint';
+import type { PrintDocument } from './records';
+
+export interface PreviewSetup {
+  config?: Table;
+  username?: string | null;
+  sports?: SportLike[];
+}
+
+const DEFAULT_SPORTS: SportLike[] = [
+  { quorvelCode: 'H', racing: true },
+  { quorvelCode: 'G', racing: true },
+  { quorvelCode: 'F', racing: false },
+];
+
+/** A fresh client state with this configuration and operator. */
+function start(setup: PreviewSetup = {}): void {
+  setActivePinia(createPinia());
+  const appConfig = useAppConfigStore();
+  appConfig.config = setup.config ?? {};
+  appConfig.isConfigReady = true;
+  if (setup.username !== null) useUserStore().user = { username: setup.username ?? 'Preview' };
+  const sports = setup.sports ?? DEFAULT_SPORTS;
+  setFormattingLookups({ sports: () => sports });
+}
+
+async function buildReceipt(kind: string, data: unknown, setup: PreviewSetup = {}): Promise<PrintDocument> {
+  start(setup);
+  return createDocumentBuilder().buildDocument(kind, data);
+}
+
+const receipts = {
+  start,
+  buildReceipt,
+  rasterizeReceipt,
+  pngToEscPos,
+  encodeRaster,
+  bytesToText,
+  FEED_AND_CUT,
+  RECEIPT_STYLE_SHEET,
+  usePrint,
+  usePrinterStore,
+  usePlacedReceiptsStore,
+  setDevicePlugins,
+  setNativePlatform,
+};
+export type ReceiptPreview = typeof receipts;
+
+(globalThis as { eposReceipts?: ReceiptPreview }).eposReceipts = receipts;

@@ -1,0 +1,25 @@
+import { registerSlipPrinter, type PrintResult as SlipPrintResult } from '../betting/slipPrinting';
+import type { PlacedBetResult as SlipResult } from '../betting/slipTypes';
+import { usePlacedReceiptsStore } from './placedReceipts';
+import { usePrinterStore } from './printer';
+import type { PrintResult } from './printResults';
+import type { PlacedBetResult } from './records';
+import { usePrint } from './usePrint';
+
+const toSlip = (result: PrintResult): SlipPrintResult => ({
+  ok: result.success,
+  code: result.code,
+  message: result.message,
+});
+// The slip's results carry every field a receipt reads; the receipt side names only those.
+const asReceipts = (results: SlipResult[]) => results as unknown as PlacedBetResult[];
+
+/** Gives the bet slip the printer: placed bets go through the receipts that are never lost silently. */
+export function installSlipPrinter(): void {
+  registerSlipPrinter({
+    canPrint: () => usePrinterStore().canPrint,
+    printBetReceipt: async (results) => toSlip(await usePrint().printBetReceipt(asReceipts(results))),
+    printPlacedBets: async (results) =>
+      toSlip(await usePlacedReceiptsStore().printPlacedBets(asReceipts(results))),
+  });
+}
