@@ -1,0 +1,41 @@
+import { markRaw } from 'vue';
+import { mergeWager } from './merge';
+import { completeWager, wagerKey } from './records';
+import { TRANSACTION_PAYOUT, type ListedWager, type Wager } from './types';
+
+const time = (wager: Wager) => {
+  const ms = Date.parse(wager.wagerDateTime);
+  return Number.isNaN(ms) ? -Infinity : ms;
+};
+
+/**
+ * The stored list with the records merged in by key, newest first. Records are kept raw: a record is
+ * always replaced, never changed in place, so the list alone needs to be reactive (and 10,000 stay cheap).
+ */
+export function upsertInto(stored: readonly Wager[], incoming: readonly Wager[]): Wager[] {
+  const next = [...stored];
+  const index = new Map(next.map((wager, i) => [wagerKey(wager), i]));
+  for (const record of incoming) {
+    if (!record) continue;
+    const key = wagerKey(record);
+    const at = index.get(key);
+    if (at === undefined) {
+      index.set(key, next.length);
+      next.push(markRaw(completeWager(record)));
+    } else {
+      next[at] = markRaw(mergeWager(next[at], record)!);
+    }
+  }
+  // Unreadable dates go last; the sort is stable, so equal times keep their order.
+  const times = new Map(next.map((wager) => [wager, time(wager)]));
+  return next.sort((a, b) => times.get(b)! - times.get(a)!);
+}
+
+/** The sum of a wager's payout transactions. */
+export function payoutOf(wager: Wager): number {
+  return (wager.transactions ?? [])
+    .filter((t) => Number(t.transactionType) === TRANSACTION_PAYOUT)
+    .reduce((total, t) => total + (Number(t.amount) || 0), 0);
+}
+
+export const listed = (wager: Wager): ListedWager => markRaw({ ...wager, payout: payoutOf(wager) });
