@@ -84,8 +84,11 @@ function mergeSubwager(existing: Subwager, incoming: Subwager): Subwager {
   };
 }
 
-/** A plain copy, so a merge never changes the records it was given (stored ones may be reactive). */
-const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+/** Fresh containers down to the selections, so completing a merge never changes the records it was given. */
+const copySelection = (s: WagerSelection): WagerSelection => ({ ...s, price: s.price && { ...s.price } });
+const copyBet = (b: WagerBet): WagerBet => ({ ...b, selections: (b.selections ?? []).map(copySelection) });
+const copySubwager = (s: Subwager): Subwager => ({ ...s, bets: (s.bets ?? []).map(copyBet) });
+const copy = (w: Wager): Wager => ({ ...w, subwagers: (w.subwagers ?? []).map(copySubwager) });
 
 /** Merges two records of one wager (existing first) into a new completed record. */
 export function mergeWager(existing: Wager | null, incoming: Wager | null): Wager | null {

@@ -18,10 +18,8 @@ const records = (value: unknown): Raw[] => (Array.isArray(value) ? value.filter(
 const present = (value: unknown) => value !== undefined && value !== null;
 const filled = (value: unknown) => present(value) && value !== '';
 /** The first value that is there; an empty text counts as missing. */
-const text = (...values: unknown[]): string => {
-  const found = values.find(filled);
-  return found === undefined ? '' : String(found);
-};
+const text = (value: unknown, otherwise?: unknown): string =>
+  filled(value) ? String(value) : filled(otherwise) ? String(otherwise) : '';
 const num = (value: unknown, fallback = 0): number => (present(value) ? Number(value) : fallback);
 const numOrNull = (value: unknown): number | null => (present(value) ? Number(value) : null);
 const finite = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
@@ -42,62 +40,79 @@ function historyPrice(price: unknown): WagerPrice | null {
   return { fractional, decimal: price.decimal, type: text(price.type), guaranteed: price.guaranteed };
 }
 
-function historySelection(raw: Raw): WagerSelection {
-  return {
-    ...raw,
-    selectionKey: numOrNull(raw.selectionKey),
-    selectionName: text(raw.selectionName),
-    eventName: text(raw.eventName),
-    eventGroupName: text(raw.eventGroupName),
-    countryCode: raw.countryCode,
-    sportCode: raw.sportCode,
-    sportSubcode: raw.sportSubcode,
-    price: historyPrice(raw.price),
-    resultStatus: (raw.resultStatus ?? null) as ResultStatus | null,
-    resultAbbreviation: (raw.resultAbbreviation ?? null) as string | null,
-    pulledOut: raw.pulledOut === true,
-  };
+/** Adds the raw fields the record does not define; the record's own fields come first, in a fixed shape. */
+function withExtras<T extends object>(record: T, raw: Raw): T {
+  for (const key in raw) if (!(key in record)) (record as Raw)[key] = raw[key];
+  return record;
 }
 
-const historyBet = (raw: Raw): WagerBet => ({
-  ...raw,
-  stake: num(raw.stake),
-  wagerName: text(raw.wagerName),
-  marketType: text(raw.marketType) || 'Win',
-  selections: records(raw.selections).map(historySelection),
-});
+function historySelection(raw: Raw): WagerSelection {
+  return withExtras<WagerSelection>(
+    {
+      selectionKey: numOrNull(raw.selectionKey),
+      selectionName: text(raw.selectionName),
+      eventName: text(raw.eventName),
+      eventGroupName: text(raw.eventGroupName),
+      countryCode: raw.countryCode,
+      sportCode: raw.sportCode,
+      sportSubcode: raw.sportSubcode,
+      price: historyPrice(raw.price),
+      resultStatus: (raw.resultStatus ?? null) as ResultStatus | null,
+      resultAbbreviation: (raw.resultAbbreviation ?? null) as string | null,
+      pulledOut: raw.pulledOut === true,
+      eventGroup: undefined,
+    },
+    raw,
+  );
+}
 
-const historySubwager = (raw: Raw): Subwager => ({
-  ...raw,
-  subwagerNumber: num(raw.subwagerNumber ?? raw.betslipNumber),
-  payment: num(raw.payment),
-  payout: num(raw.payout),
-  subwagerStatus: text(raw.subwagerStatus),
-  bets: records(raw.bets).map(historyBet),
-});
+const historyBet = (raw: Raw): WagerBet =>
+  withExtras<WagerBet>(
+    {
+      stake: num(raw.stake),
+      wagerName: text(raw.wagerName),
+      marketType: text(raw.marketType) || 'Win',
+      selections: records(raw.selections).map(historySelection),
+    },
+    raw,
+  );
+
+const historySubwager = (raw: Raw): Subwager =>
+  withExtras<Subwager>(
+    {
+      subwagerNumber: num(raw.subwagerNumber ?? raw.betslipNumber),
+      payment: num(raw.payment),
+      payout: num(raw.payout),
+      subwagerStatus: text(raw.subwagerStatus),
+      bets: records(raw.bets).map(historyBet),
+    },
+    raw,
+  );
 
 /** One entry of the day's history (amounts in currency units) as a Wager record. */
 export function wagerFromHistoryEntry(entry: unknown): Wager | null {
   if (!isRecord(entry)) return null;
-  return {
-    ...entry,
-    companyNumber: num(entry.companyNumber),
-    officeNumber: num(entry.officeNumber),
-    wagerNumber: num(entry.wagerNumber),
-    username: text(entry.username, entry.custRef),
-    wagerDateTime: text(entry.wagerDateTime),
-    payment: num(entry.payment),
-    totalPayout: num(entry.totalPayout),
-    nonRunnerPayout: num(entry.nonRunnerPayout),
-    wagerStatus: text(entry.wagerStatus),
-    currencyCode: entry.currencyCode as Wager['currencyCode'],
-    acceptingTerminal: numOrNull(entry.acceptingTerminal ?? entry.terminalNumber),
-    terminalNumber: numOrNull(entry.terminalNumber),
-    dealerName: text(entry.dealerName, entry.accepter),
-    transactions: records(entry.transactions).map((t) => ({ ...t }) as WagerTransaction),
-    emptyBetText: Array.isArray(entry.emptyBetText) ? entry.emptyBetText.map(String) : [],
-    subwagers: records(entry.subwagers).map(historySubwager),
-  };
+  return withExtras<Wager>(
+    {
+      companyNumber: num(entry.companyNumber),
+      officeNumber: num(entry.officeNumber),
+      wagerNumber: num(entry.wagerNumber),
+      username: text(entry.username, entry.custRef),
+      wagerDateTime: text(entry.wagerDateTime),
+      payment: num(entry.payment),
+      totalPayout: num(entry.totalPayout),
+      nonRunnerPayout: num(entry.nonRunnerPayout),
+      wagerStatus: text(entry.wagerStatus),
+      currencyCode: entry.currencyCode as Wager['currencyCode'],
+      acceptingTerminal: numOrNull(entry.acceptingTerminal ?? entry.terminalNumber),
+      terminalNumber: numOrNull(entry.terminalNumber),
+      dealerName: text(entry.dealerName, entry.accepter),
+      transactions: records(entry.transactions).map((t) => ({ ...t }) as WagerTransaction),
+      emptyBetText: Array.isArray(entry.emptyBetText) ? entry.emptyBetText.map(String) : [],
+      subwagers: records(entry.subwagers).map(historySubwager),
+    },
+    entry,
+  );
 }
 
 /** "5/2" gives 5 over 2; anything but two parts with leading digits and a second above 0 gives none. */
@@ -155,6 +170,7 @@ function lookupSelection(raw: Raw): WagerSelection {
     resultStatus: resultStatus(raw.resultStatusName, raw.resultStatusAbbreviation),
     resultAbbreviation: filled(raw.resultStatusAbbreviation) ? String(raw.resultStatusAbbreviation) : null,
     pulledOut: raw.pulledOut === true,
+    eventGroup: undefined,
   };
 }
 
@@ -231,24 +247,39 @@ const MATCH_PATTERNS = [
   /(\*)?(\d+)\s+(\w+)\s+V\s+(\w+)\s+(\d+)/i,
 ];
 
-export function eventGroupOf(selection: WagerSelection): WagerEventGroup {
-  const group: WagerEventGroup = {
-    countryCode: selection.countryCode,
-    sportCode: selection.sportCode,
-    sportSubcode: selection.sportSubcode,
-    name: selection.eventGroupName,
-  };
+type CouponFields = Pick<
+  WagerEventGroup,
+  'featured' | 'matchId' | 'homeTeamCode' | 'awayTeamCode' | 'gameWeek'
+>;
+
+function couponFields(name: string): CouponFields | null {
   for (const pattern of MATCH_PATTERNS) {
-    const match = pattern.exec(selection.eventGroupName ?? '');
+    const match = pattern.exec(name);
     if (!match) continue;
     return {
-      ...group,
       featured: match[1] === '*',
       matchId: match[2],
       homeTeamCode: match[3].toUpperCase(),
       awayTeamCode: match[4].toUpperCase(),
       gameWeek: match[5],
     };
+  }
+  return null;
+}
+
+/** A shop sees the same few meetings and coupons all week: each group is read once and shared, frozen. */
+const groups = new Map<string, Readonly<WagerEventGroup>>();
+const MAX_REMEMBERED = 5000;
+
+export function eventGroupOf(selection: WagerSelection): Readonly<WagerEventGroup> {
+  const name = selection.eventGroupName ?? '';
+  const { countryCode, sportCode, sportSubcode } = selection;
+  const key = `${name}\u0000${String(countryCode)}\u0000${String(sportCode)}\u0000${String(sportSubcode)}`;
+  let group = groups.get(key);
+  if (!group) {
+    if (groups.size >= MAX_REMEMBERED) groups.clear();
+    group = Object.freeze({ countryCode, sportCode, sportSubcode, name, ...couponFields(name) });
+    groups.set(key, group);
   }
   return group;
 }

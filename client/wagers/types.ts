@@ -44,7 +44,7 @@ export interface WagerSelection {
   resultStatus: ResultStatus | null;
   resultAbbreviation: string | null;
   pulledOut: boolean;
-  eventGroup?: WagerEventGroup;
+  eventGroup?: Readonly<WagerEventGroup>;
 }
 
 export interface WagerBet {

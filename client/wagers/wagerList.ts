@@ -1,4 +1,3 @@
-import { markRaw } from 'vue';
 import { mergeWager } from './merge';
 import { completeWager, wagerKey } from './records';
 import { TRANSACTION_PAYOUT, type ListedWager, type Wager } from './types';
@@ -8,10 +7,7 @@ const time = (wager: Wager) => {
   return Number.isNaN(ms) ? -Infinity : ms;
 };
 
-/**
- * The stored list with the records merged in by key, newest first. Records are kept raw: a record is
- * always replaced, never changed in place, so the list alone needs to be reactive (and 10,000 stay cheap).
- */
+/** The stored list with the records merged in by key, newest first; a stored record is replaced, never changed. */
 export function upsertInto(stored: readonly Wager[], incoming: readonly Wager[]): Wager[] {
   const next = [...stored];
   const index = new Map(next.map((wager, i) => [wagerKey(wager), i]));
@@ -21,9 +17,9 @@ export function upsertInto(stored: readonly Wager[], incoming: readonly Wager[])
     const at = index.get(key);
     if (at === undefined) {
       index.set(key, next.length);
-      next.push(markRaw(completeWager(record)));
+      next.push(completeWager(record));
     } else {
-      next[at] = markRaw(mergeWager(next[at], record)!);
+      next[at] = mergeWager(next[at], record)!;
     }
   }
   // Unreadable dates go last; the sort is stable, so equal times keep their order.
@@ -38,4 +34,4 @@ export function payoutOf(wager: Wager): number {
     .reduce((total, t) => total + (Number(t.amount) || 0), 0);
 }
 
-export const listed = (wager: Wager): ListedWager => markRaw({ ...wager, payout: payoutOf(wager) });
+export const listed = (wager: Wager): ListedWager => ({ ...wager, payout: payoutOf(wager) });

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia';
+import { shallowRef } from 'vue';
 import { wagerFromHistoryEntry, wagerKey } from './records';
 import { dayBefore, dayText } from './reference';
 import { fetchDayHistory, messageOf } from './wagerApi';
@@ -18,7 +19,8 @@ export interface DayResult {
 
 export const useWagersStore = defineStore('wagers', {
   state: () => ({
-    wagerData: [] as Wager[],
+    // Records are replaced, never changed in place: only the list needs to be reactive, so 10,000 stay cheap.
+    wagerData: shallowRef<Wager[]>([]),
     oldestLoadedDate: null as string | null,
     loadingHistory: false,
     loadingDate: null as string | null,
