@@ -34,4 +34,14 @@ export function payoutOf(wager: Wager): number {
     .reduce((total, t) => total + (Number(t.amount) || 0), 0);
 }
 
-export const listed = (wager: Wager): ListedWager => ({ ...wager, payout: payoutOf(wager) });
+/** A stored record is replaced, never changed: its listed copy is made once and kept while it is stored. */
+const copies = new WeakMap<Wager, ListedWager>();
+
+export function listed(wager: Wager): ListedWager {
+  let copy = copies.get(wager);
+  if (!copy) {
+    copy = { ...wager, payout: payoutOf(wager) };
+    copies.set(wager, copy);
+  }
+  return copy;
+}

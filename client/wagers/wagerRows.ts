@@ -48,9 +48,14 @@ export function dayLabel(day: string, date: Date | null, now: Date): string {
 export const wagerRef = (wager: Wager) =>
   `${String(wager.officeNumber).padStart(3, '0')}.${wager.wagerNumber}`;
 
+/** Rows are kept per record, so a list that grows by a day formats only the new wagers. */
+const rows = new WeakMap<Wager, WagerRow>();
+
 function row(wager: Wager, date: Date | null): WagerRow {
+  const known = rows.get(wager);
+  if (known) return known;
   const client = wager.custRef ?? wager.username;
-  return {
+  const made: WagerRow = {
     key: wagerKey(wager),
     ref: wagerRef(wager),
     outcome: wagerOutcome(wager),
@@ -58,6 +63,8 @@ function row(wager: Wager, date: Date | null): WagerRow {
     time: date ? `${clock.format(date)} ${shortDate.format(date)}` : '',
     wager,
   };
+  rows.set(wager, made);
+  return made;
 }
 
 /** Runs of consecutive wagers on the same local day, each under its label. */

@@ -13,11 +13,7 @@ afterEach(async () => {
   context = undefined;
 });
 
-async function gql<T>(
-  query: string,
-  variables: Record<string, unknown> = {},
-  token?: string,
-): Promise<T> {
+async function gql<T>(query: string, variables: Record<string, unknown> = {}, token?: string): Promise<T> {
   const response = await fetch(`${backofficeUrl}/graphql`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
@@ -181,15 +177,17 @@ describe('the view-wagers screen', () => {
     const page = await openViewWagers();
     await page.getByText(`${daysAgo(6)} – ${todayText()}`).waitFor();
     await page.getByText(/Loading/).waitFor({ state: 'detached' });
-    const before = await rows(page).count();
+    const before = new Set(await rows(page).evaluateAll((buttons) => buttons.map((b) => b.dataset.key)));
 
     const wagerNo = await placeSingle(token, account.custRef, 1);
     const placed = list(page).getByRole('region', { name: 'Today' }).locator(`[data-key="21.2.${wagerNo}"]`);
     await placed.waitFor();
     expect(await placed.textContent()).toContain(account.custRef.toUpperCase());
-    expect(await rows(page).count()).toBe(before + 1);
-    // Newer than every wager listed before it arrived.
-    expect(await keyOf(rows(page).first())).toBe(`21.2.${wagerNo}`);
+    // Above every wager listed before it arrived (other terminals may have added newer ones since).
+    const keys = await rows(page).evaluateAll((buttons) => buttons.map((b) => b.dataset.key));
+    const at = keys.indexOf(`21.2.${wagerNo}`);
+    expect(keys.slice(0, at).filter((key) => before.has(key))).toEqual([]);
+    expect(keys.filter((key) => before.has(key))).toHaveLength(before.size);
   });
 
   it('loads earlier days while the list is shorter than its area, and stops when the history runs out', async () => {
