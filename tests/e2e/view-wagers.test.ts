@@ -3,6 +3,7 @@ import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { useBrowser } from './support/browser';
 import { signIn } from './support/client';
+import { MAX_EMPTY_DAYS } from '../../client/wagers/wagers';
 
 const browser = useBrowser();
 const backofficeUrl = inject('backofficeUrl');
@@ -221,11 +222,11 @@ describe('the view-wagers screen', () => {
     const loadedDays = await list(page).getByRole('region').count();
     expect(loadedDays).toBeGreaterThan(7);
 
-    // Taller than the whole history (two weeks): the walk goes back over the empty days, then ends.
+    // Taller than the whole demo history (today and 13 days back): the walk goes on over the empty days, then ends.
     await page.setViewportSize({ width: 1280, height: 20_000 });
     await expect
       .poll(() => range.textContent(), { timeout: 30_000 })
-      .toBe(`${daysAgo(13 + 31)} – ${todayText()}`);
+      .toBe(`${daysAgo(13 + MAX_EMPTY_DAYS)} – ${todayText()}`);
     await page.getByText(/Loading/).waitFor({ state: 'detached' });
     expect(await list(page).getByRole('region').count()).toBe(14);
   });
