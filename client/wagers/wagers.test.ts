@@ -236,6 +236,12 @@ describe('lookups', () => {
     ['  ', 'Enter a wager number'],
     ['2.x', 'Invalid wager number'],
     ['1.2.3.4', 'Invalid wager number'],
+    ['-3368968', 'Invalid wager number'],
+    ['+3368968', 'Invalid wager number'],
+    ['2 3368968', 'Invalid wager number'],
+    ['0.3368968', 'Invalid wager number'],
+    ['9'.repeat(40), 'Invalid wager number'],
+    ["2.3368968' OR 1=1", 'Invalid wager number'],
   ])('send nothing for %j and say %j', async (text, message) => {
     const { store, lookups } = await loaded({});
     expect(await store.searchWager(text)).toBeNull();
