@@ -111,11 +111,20 @@ describe('the view-wagers screen', () => {
     const wagerNo = await placeSingle(token);
     const page = await openViewWagers();
 
-    // Opening selects the first wager of the Today group, and shows its details.
+    // Opening selects the newest wager of today and shows its details: the selection and the first row of
+    // Today are read in one go, as the list follows other terminals' account bets.
     const today = list(page).getByRole('region', { name: 'Today' });
-    await expect.poll(() => keyOf(selectedRow(page))).toBe(await keyOf(today.locator('button').first()));
-    await expect.poll(() => detailTitle(page).textContent()).toContain(await keyOf(selectedRow(page)));
     await today.locator(`[data-key="21.2.${wagerNo}"]`).waitFor();
+    const opened = await page.waitForFunction(() => {
+      const selected = document.querySelector<HTMLElement>(
+        '[data-testid="wager-list"] [aria-pressed="true"]',
+      );
+      const first = document.querySelector<HTMLElement>('section[aria-label="Today"] button');
+      return selected && first ? { selected: selected.dataset.key, first: first.dataset.key } : null;
+    });
+    const { selected, first: newest } = (await opened.jsonValue())!;
+    expect(selected).toBe(newest);
+    await expect.poll(() => detailTitle(page).textContent()).toContain(await keyOf(selectedRow(page)));
 
     // At the top ArrowUp does nothing; ArrowDown moves to the next (older) wager.
     const first = await keyOf(rows(page).first());
