@@ -1,0 +1,107 @@
+import { computed, onMounted, onUnmounted, ref, watch } from 'vue';
+import { useAppConfigStore } from '../core/appConfig';
+import { isEditableElement } from '../screens/shortcuts';
+import { filterWagersByOutcome } from './present';
+import { wagerKey } from './records';
+import { useWagerReference } from './useWagerReference';
+import { useWagersStore } from './wagers';
+import type { Wager, WagerOutcome } from './types';
+
+const TICK_BOXES = new Set(['checkbox', 'radio', 'button', 'submit', 'reset']);
+/** A ticked filter box keeps the focus; it takes no typing, so the keypad keys still reach the screen. */
+const takesTyping = (element: EventTarget | null) =>
+  isEditableElement(element) && !(element instanceof HTMLInputElement && TICK_BOXES.has(element.type));
+
+/** The view-wagers screen's own state: the selection, the status filter and the typed reference. */
+export function useViewWagers() {
+  const store = useWagersStore();
+  const appConfig = useAppConfigStore();
+  const { reference, append, backspace } = useWagerReference();
+  const selectedKey = ref<string | null>(null);
+  const outcomes = ref<WagerOutcome[]>([]);
+
+  const shown = computed(() => filterWagersByOutcome(store.wagers, outcomes.value));
+  const selectedIndex = computed(() => shown.value.findIndex((w) => wagerKey(w) === selectedKey.value));
+  const selected = computed(() => shown.value[selectedIndex.value] ?? null);
+  const canGoPrev = computed(() => selectedIndex.value > 0);
+  const canGoNext = computed(() => selectedIndex.value >= 0 && selectedIndex.value < shown.value.length - 1);
+
+  function select(wager: Wager | null | undefined): void {
+    if (!wager) {
+      selectedKey.value = null;
+      return;
+    }
+    selectedKey.value = wagerKey(wager);
+    void store.loadWagerDetails(wager);
+  }
+
+  const prev = () => canGoPrev.value && select(shown.value[selectedIndex.value - 1]);
+  const next = () => canGoNext.value && select(shown.value[selectedIndex.value + 1]);
+
+  // The selection always points at a shown wager: the first one when it left the list.
+  watch(shown, (list) => {
+    if (list.length === 0) selectedKey.value = null;
+    else if (selectedIndex.value < 0) select(list[0]);
+  });
+
+  function clear(): void {
+    reference.value = '';
+    store.clearSearch();
+  }
+
+  async function enter(): Promise<void> {
+    const text = reference.value.trim();
+    if (text === '') return;
+    const found = await store.searchWager(text);
+    if (!found) return;
+    select(found);
+    clear();
+  }
+
+  async function open(): Promise<void> {
+    await store.initWagerHistory();
+    if (selectedKey.value === null) select(shown.value[0]);
+  }
+  watch(
+    () => appConfig.isConfigReady,
+    (ready) => ready && void open(),
+    { immediate: true },
+  );
+
+  const KEYS: Record<string, () => unknown> = {
+    Backspace: backspace,
+    Enter: enter,
+    ArrowUp: () => reference.value === '' && prev(),
+    ArrowDown: () => reference.value === '' && next(),
+  };
+
+  function onKeyDown(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    if (takesTyping(event.target) || takesTyping(document.activeElement)) return;
+    const action = /^[\d.]$/.test(event.key) ? () => append(event.key) : KEYS[event.key];
+    if (!action) return;
+    // Ahead of the rest: a focused keypad button must not also take Enter as a click.
+    event.preventDefault();
+    event.stopPropagation();
+    void action();
+  }
+  onMounted(() => window.addEventListener('keydown', onKeyDown, { capture: true }));
+  onUnmounted(() => window.removeEventListener('keydown', onKeyDown, { capture: true }));
+
+  return {
+    store,
+    reference,
+    append,
+    outcomes,
+    shown,
+    selected,
+    selectedKey,
+    canGoPrev,
+    canGoNext,
+    select,
+    prev,
+    next,
+    clear,
+    enter,
+  };
+}

@@ -1,0 +1,47 @@
+import { mergeWager } from './merge';
+import { completeWager, wagerKey } from './records';
+import { TRANSACTION_PAYOUT, type ListedWager, type Wager } from './types';
+
+const time = (wager: Wager) => {
+  const ms = Date.parse(wager.wagerDateTime);
+  return Number.isNaN(ms) ? -Infinity : ms;
+};
+
+/** The stored list with the records merged in by key, newest first; a stored record is replaced, never changed. */
+export function upsertInto(stored: readonly Wager[], incoming: readonly Wager[]): Wager[] {
+  const next = [...stored];
+  const index = new Map(next.map((wager, i) => [wagerKey(wager), i]));
+  for (const record of incoming) {
+    if (!record) continue;
+    const key = wagerKey(record);
+    const at = index.get(key);
+    if (at === undefined) {
+      index.set(key, next.length);
+      next.push(completeWager(record));
+    } else {
+      next[at] = mergeWager(next[at], record)!;
+    }
+  }
+  // Unreadable dates go last; the sort is stable, so equal times keep their order.
+  const times = new Map(next.map((wager) => [wager, time(wager)]));
+  return next.sort((a, b) => times.get(b)! - times.get(a)!);
+}
+
+/** The sum of a wager's payout transactions. */
+export function payoutOf(wager: Wager): number {
+  return (wager.transactions ?? [])
+    .filter((t) => Number(t.transactionType) === TRANSACTION_PAYOUT)
+    .reduce((total, t) => total + (Number(t.amount) || 0), 0);
+}
+
+/** A stored record is replaced, never changed: its listed copy is made once and kept while it is stored. */
+const copies = new WeakMap<Wager, ListedWager>();
+
+export function listed(wager: Wager): ListedWager {
+  let copy = copies.get(wager);
+  if (!copy) {
+    copy = { ...wager, payout: payoutOf(wager) };
+    copies.set(wager, copy);
+  }
+  return copy;
+}

@@ -1,0 +1,84 @@
+import { LOCALE } from '../betting/formatting';
+import { dayText } from './reference';
+import { wagerKey } from './records';
+import { wagerOutcome } from './present';
+import type { Wager, WagerOutcome } from './types';
+
+export interface WagerRow {
+  key: string;
+  ref: string;
+  outcome: WagerOutcome;
+  client: string;
+  time: string;
+  wager: Wager;
+}
+
+export interface DayGroup {
+  day: string;
+  label: string;
+  rows: WagerRow[];
+}
+
+const longDate = new Intl.DateTimeFormat(LOCALE, {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+});
+const clock = new Intl.DateTimeFormat(LOCALE, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+const shortDate = new Intl.DateTimeFormat(LOCALE, { day: '2-digit', month: '2-digit', year: 'numeric' });
+
+const UNKNOWN = 'unknown';
+
+function readDate(value: string): Date | null {
+  if (!value) return null;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+export function dayLabel(day: string, date: Date | null, now: Date): string {
+  if (day === UNKNOWN || !date) return 'Unknown date';
+  if (day === dayText(now)) return 'Today';
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (day === dayText(yesterday)) return 'Yesterday';
+  return longDate.format(date);
+}
+
+/** Office padded to three digits, a dot, the wager number: 002.3368968. */
+export const wagerRef = (wager: Wager) =>
+  `${String(wager.officeNumber).padStart(3, '0')}.${wager.wagerNumber}`;
+
+/** Rows are kept per record, so a list that grows by a day formats only the new wagers. */
+const rows = new WeakMap<Wager, WagerRow>();
+
+function row(wager: Wager, date: Date | null): WagerRow {
+  const known = rows.get(wager);
+  if (known) return known;
+  const client = wager.custRef ?? wager.username;
+  const made: WagerRow = {
+    key: wagerKey(wager),
+    ref: wagerRef(wager),
+    outcome: wagerOutcome(wager),
+    client: typeof client === 'string' ? client.toUpperCase() : '',
+    time: date ? `${clock.format(date)} ${shortDate.format(date)}` : '',
+    wager,
+  };
+  rows.set(wager, made);
+  return made;
+}
+
+/** Runs of consecutive wagers on the same local day, each under its label. */
+export function groupByDay(wagers: readonly Wager[], now: Date = new Date()): DayGroup[] {
+  const groups: DayGroup[] = [];
+  for (const wager of wagers) {
+    const date = readDate(wager.wagerDateTime);
+    const day = date ? dayText(date) : UNKNOWN;
+    let group = groups.at(-1);
+    if (!group || group.day !== day) {
+      group = { day, label: dayLabel(day, date, now), rows: [] };
+      groups.push(group);
+    }
+    group.rows.push(row(wager, date));
+  }
+  return groups;
+}
