@@ -3,7 +3,9 @@ import type { PlacedBetResult as SlipResult } from '../betting/slipTypes';
 import { usePlacedReceiptsStore } from './placedReceipts';
 import { usePrinterStore } from './printer';
 import type { PrintResult } from './printResults';
-import type { PlacedBetResult } from './records';
+import { provideReprintService } from '../wagers/reprint';
+import type { Wager as ListedWager } from '../wagers/types';
+import type { PlacedBetResult, Wager } from './records';
 import { usePrint } from './usePrint';
 
 const toSlip = (result: PrintResult): SlipPrintResult => ({
@@ -21,5 +23,14 @@ export function installSlipPrinter(): void {
     printBetReceipt: async (results) => toSlip(await usePrint().printBetReceipt(asReceipts(results))),
     printPlacedBets: async (results) =>
       toSlip(await usePlacedReceiptsStore().printPlacedBets(asReceipts(results))),
+  });
+}
+
+/** Gives the view-wagers screen its reprint. */
+export function installReprints(): void {
+  provideReprintService({
+    canPrint: () => usePrinterStore().canPrint,
+    // The listed wager carries every field the reprint reads.
+    printReprintReceipt: (wager: ListedWager) => usePrint().printReprintReceipt(wager as unknown as Wager),
   });
 }
