@@ -112,7 +112,7 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
 
   // The bridge channels, in place before the client first calls.
   const desktop: Desktop = createDesktop({ appName: APP_NAME, log, env, platform });
-  const renderer = createChromiumPdfRenderer({ executablePath, env });
+  const renderer = createChromiumPdfRenderer({ executablePath, env, log });
   const print = createPrintService({
     log,
     renderPdf: renderer.renderPdf,

@@ -3,6 +3,7 @@ import type { Logger } from 'pino';
 import type { BridgeOptions, ServedRequest, ServedResponse, Toolkit, WindowOptions } from '../types';
 import { CHROME_PAGE_SCRIPT, chromePageCss, chromePageHtml } from './chrome-page';
 import { closeStrayPages, guardNavigations, refusedNavigation, shellPageCsp } from './containment';
+import { sandboxAvailable } from './find-chromium';
 import { prepareProfile } from './profile';
 import { ChromiumWindow } from './window';
 import { createX11 } from './x11';
@@ -40,10 +41,6 @@ type Served = (request: ServedRequest) => Promise<ServedResponse>;
 function isolated(origins: string[]): string[] {
   const https = origins.filter((origin) => origin.startsWith('https:'));
   return https.length > 0 ? [`--isolate-origins=${https.join(',')}`] : [];
-}
-
-function isRoot(): boolean {
-  return typeof process.getuid === 'function' && process.getuid() === 0;
 }
 
 /** Chromium in app mode, driven over its DevTools protocol. */
@@ -161,7 +158,7 @@ export function createChromiumToolkit(
       headless: false,
       viewport: null,
       // A user's install runs with the sandbox; only root (CI, containers) cannot have it.
-      chromiumSandbox: !isRoot(),
+      chromiumSandbox: sandboxAvailable(),
       // Playwright's own start page would open a tabbed window beside the app window; about: pages cannot
       // start app mode at all, so the window starts on an empty page of its own.
       ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
