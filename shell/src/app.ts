@@ -78,10 +78,11 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
 
   // 3. The configuration file, then one in-memory copy of it.
   const product = readProduct(productFile(options.entryFile));
+  const machine = options.machine ?? currentMachineInfo();
   const config = createConfigFile({
     dataDir,
     product,
-    machine: options.machine ?? currentMachineInfo(),
+    machine,
     defaultDataUrl: env.EPOS_DEFAULT_DATA_URL || 'http://127.0.0.1:4000',
     secrets: options.secrets ?? createKeyringStore(),
     log,
@@ -123,6 +124,7 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
   const handlers = createShellChannels({
     config,
     state,
+    machineId: machine.machineHashID,
     print,
     notify: desktop.notify,
     quit: () => void quit(),
