@@ -13,6 +13,7 @@ import {
   type SecretStore,
 } from './config';
 import { createDesktop, type Desktop } from './desktop';
+import { claimInstance, ShellAlreadyRunning, type InstanceLock } from './instance';
 import { createShellLog, type Logger } from './log';
 import { buildMenu, menuItems, type MenuItem } from './menu';
 import { createMenuActions } from './menu-actions';
@@ -75,6 +76,36 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
     errors: options.errors,
   });
   log.info({ dataDir }, `[shell] ${APP_NAME} starting`);
+
+  // One shell per data folder: a second start brings the first one's window forward and ends.
+  const claim = await claimInstance(dataDir, platform);
+  if (!claim.primary) {
+    log.info(
+      { dataDir },
+      `[shell] ${APP_NAME} is already running for this data folder; its window comes forward`,
+    );
+    log.flush?.();
+    throw new ShellAlreadyRunning(dataDir);
+  }
+  try {
+    return await startPrimary(options, { env, platform, dataDir, log, logFile, lock: claim.lock });
+  } catch (error) {
+    await claim.lock.release();
+    throw error;
+  }
+}
+
+interface StartContext {
+  env: NodeJS.ProcessEnv;
+  platform: NodeJS.Platform;
+  dataDir: string;
+  log: Logger;
+  logFile: string;
+  lock: InstanceLock;
+}
+
+async function startPrimary(options: ShellOptions, started: StartContext): Promise<Shell> {
+  const { env, platform, dataDir, log, logFile, lock } = started;
 
   // 3. The configuration file, then one in-memory copy of it.
   const product = readProduct(productFile(options.entryFile));
@@ -205,6 +236,7 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
         .disposePrintService()
         .catch((error: unknown) => log.warn({ err: error }, '[shell] print service did not stop cleanly'));
       await toolkit.close();
+      await lock.release();
       log.info('[shell] stopped');
       log.flush?.();
       closedResolve();
@@ -212,6 +244,14 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
     })();
     return quitting;
   };
+
+  lock.onActivate(() => {
+    const window = mainWindow.current();
+    log.info('[shell] another start for this data folder asked for the window');
+    (window ? window.focus() : mainWindow.open().then(() => undefined)).catch((error: unknown) =>
+      log.warn({ err: error }, '[shell] the window could not be brought forward'),
+    );
+  });
 
   const firstReady = ready;
   await mainWindow.open();
