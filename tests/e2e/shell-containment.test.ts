@@ -99,8 +99,8 @@ describe('the content frame', () => {
       location.href = 'https://elsewhere.invalid/';
     });
     // The window page's policy refuses the frame's navigation, which leaves Chromium's error page in the frame.
-    await eventually(() => expect(t.client().url()).not.toMatch(/^https:\/\/client\.epos\.invalid\//));
-    expect(t.client().url()).not.toContain('elsewhere.invalid');
+    await eventually(() => expect(t.client().url()).toBe('chrome-error://chromewebdata/'));
+    await t.client().waitForLoadState('load');
     expect(consoleErrors.join('\n')).toContain('frame-src');
     await t.window.content.load(`${CLIENT}/`);
     await expectWindowWhole();
