@@ -137,37 +137,36 @@ export function createChromiumPdfRenderer(options: ChromiumPdfRendererOptions): 
     return opening;
   }
 
+  async function renderIn(page: Page, url: string, widthPx: number, heightPx: number): Promise<Buffer> {
+    await page.goto(url, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
+    return page.pdf({
+      width: `${widthPx}px`,
+      height: `${heightPx}px`,
+      printBackground: true,
+      margin: { top: '0', right: '0', bottom: '0', left: '0' },
+    });
+  }
+
   async function render(html: string, widthPx: number, heightPx: number): Promise<Buffer> {
     // A URL of its own for every page: a data URL would cap the page at Chromium's 2 MB URL limit.
     const url = `${PRINT_ORIGIN}/receipt/${++pageNumber}`;
     pages.set(url, html);
     try {
       for (let attempt = 1; ; attempt++) {
-        try {
-          const page = await ensurePrintWindow();
-          const connected = browser;
-          try {
-            await page.goto(url, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
-            return await page.pdf({
-              width: `${widthPx}px`,
-              height: `${heightPx}px`,
-              printBackground: true,
-              margin: { top: '0', right: '0', bottom: '0', left: '0' },
-            });
-          } catch (error) {
-            if (attempt === 1 && (await lost(page, connected))) {
-              options.log?.warn(
-                { reason: loadFailure(error).message },
-                '[PrintService] print window lost during a job; trying once more in a new one',
-              );
-              if (printWindow === page) printWindow = undefined;
-              await page.close().catch(() => undefined);
-              continue;
-            }
-            throw error;
-          }
-        } catch (error) {
+        const page = await ensurePrintWindow().catch((error: unknown) => {
           throw loadFailure(error);
+        });
+        const connected = browser;
+        try {
+          return await renderIn(page, url, widthPx, heightPx);
+        } catch (error) {
+          if (attempt > 1 || !(await lost(page, connected))) throw loadFailure(error);
+          options.log?.warn(
+            { reason: loadFailure(error).message },
+            '[PrintService] print window lost during a job; trying once more in a new one',
+          );
+          if (printWindow === page) printWindow = undefined;
+          await page.close().catch(() => undefined);
         }
       }
     } finally {
