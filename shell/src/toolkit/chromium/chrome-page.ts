@@ -99,7 +99,8 @@ export const CHROME_PAGE_SCRIPT = `(() => {
     closeMenus: close,
     menuOpen: () => open !== null,
     setZoom(factor) { frame.style.zoom = String(factor); },
-    focusContent() { frame.focus(); },
+    // Focusing a frame that has the focus already takes it from the field inside.
+    focusContent() { if (document.activeElement !== frame) frame.focus(); },
     setContent(url) {
       return new Promise((resolve) => {
         frame.addEventListener('load', () => resolve(true), { once: true });
