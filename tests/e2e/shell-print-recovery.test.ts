@@ -1,5 +1,5 @@
-// The print window recovers from a crash: real Chromium, shown on the test display, printing to the real CUPS
-// printer "Receipt".
+// The print window recovers from a crash: real Chromium, hidden as the shell runs it (a shown one would take
+// the focus from the windows of tests running beside this one), printing to the real CUPS printer "Receipt".
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -24,13 +24,7 @@ let renderer: ChromiumPdfRenderer;
 let print: PrintService;
 
 beforeAll(() => {
-  if (!process.env.DISPLAY)
-    throw new Error('These tests need the test display: run them through scripts/with-test-services.');
-  renderer = createChromiumPdfRenderer({
-    executablePath: chromiumPath(),
-    env: { EPOS_DEBUG_PRINT_WINDOW: '1' },
-    log,
-  });
+  renderer = createChromiumPdfRenderer({ executablePath: chromiumPath(), env: {}, log });
   print = createPrintService({
     log,
     renderPdf: renderer.renderPdf,
