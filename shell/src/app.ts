@@ -13,6 +13,7 @@ import {
   type SecretStore,
 } from './config';
 import { createDesktop, type Desktop } from './desktop';
+import { claimInstance, ShellAlreadyRunning, type InstanceLock } from './instance';
 import { createShellLog, type Logger } from './log';
 import { buildMenu, menuItems, type MenuItem } from './menu';
 import { createMenuActions } from './menu-actions';
@@ -21,7 +22,7 @@ import { createChromiumPdfRenderer, createPrintService } from './print';
 import { createLogoFetcher } from './logo';
 import { createChromiumToolkit, findChromium } from './toolkit/chromium';
 import type { Toolkit, ToolkitWindow } from './toolkit/types';
-import { readInstallInfo } from './update/install';
+import { readInstallInfo, type InstallInfo } from './update/install';
 import { createUpdateStore } from './update/store';
 import { createUpdateClient, scheduleUpdateChecks, type UpdateSchedule } from './updates';
 import { createMainWindow } from './window';
@@ -80,12 +81,44 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
   const install = readInstallInfo(productFile(options.entryFile));
   log.info({ dataDir, version: install.version }, `[shell] ${APP_NAME} starting`);
 
+  // One shell per data folder: a second start brings the first one's window forward and ends.
+  const claim = await claimInstance(dataDir, platform);
+  if (!claim.primary) {
+    log.info(
+      { dataDir },
+      `[shell] ${APP_NAME} is already running for this data folder; its window comes forward`,
+    );
+    log.flush?.();
+    throw new ShellAlreadyRunning(dataDir);
+  }
+  try {
+    return await startPrimary(options, { env, platform, dataDir, log, logFile, lock: claim.lock, install });
+  } catch (error) {
+    await claim.lock.release();
+    throw error;
+  }
+}
+
+interface StartContext {
+  env: NodeJS.ProcessEnv;
+  platform: NodeJS.Platform;
+  dataDir: string;
+  log: Logger;
+  logFile: string;
+  lock: InstanceLock;
+  install: InstallInfo;
+}
+
+async function startPrimary(options: ShellOptions, started: StartContext): Promise<Shell> {
+  const { env, platform, dataDir, log, logFile, lock, install } = started;
+
   // 3. The configuration file, then one in-memory copy of it.
   const product = readProduct(productFile(options.entryFile));
+  const machine = options.machine ?? currentMachineInfo();
   const config = createConfigFile({
     dataDir,
     product,
-    machine: options.machine ?? currentMachineInfo(),
+    machine,
     defaultDataUrl: env.EPOS_DEFAULT_DATA_URL || 'http://127.0.0.1:4000',
     secrets: options.secrets ?? createKeyringStore(),
     log,
@@ -116,7 +149,7 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
 
   // The bridge channels, in place before the client first calls.
   const desktop: Desktop = createDesktop({ appName: APP_NAME, log, env, platform });
-  const renderer = createChromiumPdfRenderer({ executablePath, env });
+  const renderer = createChromiumPdfRenderer({ executablePath, env, log });
   const print = createPrintService({
     log,
     renderPdf: renderer.renderPdf,
@@ -127,6 +160,7 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
   const handlers = createShellChannels({
     config,
     state,
+    machineId: machine.machineHashID,
     print,
     logo: createLogoFetcher({ log }),
     notify: desktop.notify,
@@ -218,6 +252,7 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
         .catch((error: unknown) => log.warn({ err: error }, '[shell] print service did not stop cleanly'));
       await toolkit.close();
       await updates.installOnQuit();
+      await lock.release();
       log.info('[shell] stopped');
       log.flush?.();
       closedResolve();
@@ -225,6 +260,14 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
     })();
     return quitting;
   };
+
+  lock.onActivate(() => {
+    const window = mainWindow.current();
+    log.info('[shell] another start for this data folder asked for the window');
+    (window ? window.focus() : mainWindow.open().then(() => undefined)).catch((error: unknown) =>
+      log.warn({ err: error }, '[shell] the window could not be brought forward'),
+    );
+  });
 
   const firstReady = ready;
   await mainWindow.open();

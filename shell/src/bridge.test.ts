@@ -7,6 +7,7 @@ import {
   bridgePageScript,
   createBridgeHost,
   createShellChannels,
+  MAX_UPDATE_BYTES,
   type BridgeHandlers,
   type ConfigState,
 } from './bridge';
@@ -100,6 +101,7 @@ describe('the shell channels', () => {
     createShellChannels({
       config: overrides.file ?? config({}),
       state: overrides.state ?? { current: null },
+      machineId: 'hash',
       print: { printReceipt: vi.fn(), listPrinters: vi.fn() },
       logo: async (current) =>
         current ? { source: 'from-config', dataUrl: 'data:image/png;base64,' } : null,
@@ -118,6 +120,31 @@ describe('the shell channels', () => {
     const state: ConfigState = { current: { printer: { logo_url: 'https://logo.example/' } } };
     const answer = await channels({ state })['print:logo']('https://elsewhere.example/');
     expect(answer).toEqual({ source: 'from-config', dataUrl: 'data:image/png;base64,' });
+  });
+
+  it('update-config refuses a new machine id, and drops the id the page was given', async () => {
+    const file = config({ id: 'hash' });
+    const state: ConfigState = { current: { id: 'typed-by-hand' } };
+    const update = channels({ file, state })['update-config'];
+    for (const id of ['0'.repeat(64), '', null, 7])
+      expect(() => update({ id, general: { mode: 'x' } })).toThrow('The machine id cannot be changed');
+    expect(file.write).not.toHaveBeenCalled();
+    for (const id of ['typed-by-hand', 'hash']) await update({ id, printer: { name: 'R' } });
+    expect(vi.mocked(file.write).mock.calls).toEqual([
+      [{ printer: { name: 'R' } }],
+      [{ printer: { name: 'R' } }],
+    ]);
+  });
+
+  it('update-config refuses an update past 256 KiB before it reaches the file', async () => {
+    const file = config({});
+    const update = channels({ file })['update-config'];
+    expect(() => update({ custom: { blob: 'x'.repeat(MAX_UPDATE_BYTES) } })).toThrow(
+      /The configuration update is too large to save \(257 KiB; at most 256 KiB\)/,
+    );
+    expect(file.write).not.toHaveBeenCalled();
+    await update({ custom: { blob: 'x'.repeat(MAX_UPDATE_BYTES - 100) } });
+    expect(file.write).toHaveBeenCalledTimes(1);
   });
 
   it.each([

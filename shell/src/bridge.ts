@@ -103,6 +103,8 @@ export interface ConfigState {
 export interface ShellChannelDeps {
   config: ConfigFile;
   state: ConfigState;
+  /** The machine hash: the `id` every write returns. */
+  machineId: string;
   print: Pick<PrintService, 'printReceipt' | 'listPrinters'>;
   logo(config: Table | null): Promise<ReceiptLogo | null>;
   notify(title: string, body: string): void;
@@ -111,13 +113,33 @@ export interface ShellChannelDeps {
 
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
+/** The largest configuration update the page may send: far above any real one. */
+export const MAX_UPDATE_BYTES = 256 * 1024;
+
+/** The update as the file should receive it: not too large, and never a new machine id. */
+function checkedUpdate(data: unknown, deps: ShellChannelDeps): Table {
+  if (data !== undefined && data !== null && !isTable(data))
+    throw new Error('update-config takes a configuration table');
+  const updates: Table = { ...(data ?? {}) };
+  const size = Buffer.byteLength(JSON.stringify(updates));
+  if (size > MAX_UPDATE_BYTES)
+    throw new Error(
+      `The configuration update is too large to save (${Math.ceil(size / 1024)} KiB; at most ${MAX_UPDATE_BYTES / 1024} KiB)`,
+    );
+  if ('id' in updates) {
+    // A page that sends back the id it was given changes nothing; any other id is the machine's to say.
+    if (updates.id !== deps.machineId && updates.id !== deps.state.current?.id)
+      throw new Error('The machine id cannot be changed');
+    delete updates.id;
+  }
+  return updates;
+}
+
 export function createShellChannels(deps: ShellChannelDeps): BridgeHandlers {
   return {
     'get-config': () => deps.config.read(),
     'update-config': (data) => {
-      if (data !== undefined && data !== null && !isTable(data))
-        throw new Error('update-config takes a configuration table');
-      const next = deps.config.write(data ?? {});
+      const next = deps.config.write(checkedUpdate(data, deps));
       deps.state.current = next;
       return next;
     },

@@ -54,7 +54,25 @@ describe('the client page policy', () => {
     ['http://bo.example', "'self'"],
     ['not a url', "'self'"],
     [undefined, "'self'"],
+    ['https://[::1]:4000', "'self' https://[::1]:4000 wss://[::1]:4000"],
+    ['https://Bücher.example', "'self' https://xn--bcher-kva.example wss://xn--bcher-kva.example"],
+    ['https://bo.example;frame-ancestors', "'self'"],
+    ['https://bo.example;script-src *', "'self'"],
+    ["https://bo.example'unsafe-eval'", "'self'"],
+    ['https://*.example', "'self'"],
+    ['http://127.0.0.1:4000;frame-ancestors', "'self'"],
   ])('with data_url %s connects to %s', (dataUrl, expected) => {
     expect(connect(dataUrl)).toBe(expected);
+  });
+
+  it('keeps the same directives, each once, whatever the data URL holds', () => {
+    const directives = (dataUrl: string) =>
+      contentSecurityPolicy(dataUrl)
+        .split('; ')
+        .map((directive) => directive.split(' ')[0]);
+    const plain = directives('https://bo.example');
+    for (const hostile of ['https://bo.example;frame-ancestors', 'https://a;b c;d', 'https://x%3Bframe-src'])
+      expect(directives(hostile)).toEqual(plain);
+    expect(new Set(plain).size).toBe(plain.length);
   });
 });

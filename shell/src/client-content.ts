@@ -35,6 +35,18 @@ export function isLoopbackHost(hostname: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
+// A host name as a policy source may write it (letters, digits and hyphens between dots), an IPv6 address in
+// brackets, and a port of digits. URL parsing lets ";", "*" and quotes through in host names, and any of them
+// would add directives of its own to the policy.
+const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const SOURCE_HOST = new RegExp(`^(?:${LABEL}(?:\\.${LABEL})*\\.?|\\[[0-9a-f:.]+\\])$`);
+
+/** `host[:port]` of the URL when a policy can carry it as it is, else undefined. */
+function sourceHost(url: URL): string | undefined {
+  if (!SOURCE_HOST.test(url.hostname) || !/^\d{0,5}$/.test(url.port)) return undefined;
+  return url.port ? `${url.hostname}:${url.port}` : url.hostname;
+}
+
 /** The back office's origins the client page may connect to: HTTPS and WSS, or HTTP and WS on loopback only. */
 export function backOfficeSources(dataUrl: unknown): string[] {
   if (typeof dataUrl !== 'string' || dataUrl === '') return [];
@@ -44,9 +56,10 @@ export function backOfficeSources(dataUrl: unknown): string[] {
   } catch {
     return [];
   }
-  if (url.protocol === 'https:') return [`https://${url.host}`, `wss://${url.host}`];
-  if (url.protocol === 'http:' && isLoopbackHost(url.hostname))
-    return [`http://${url.host}`, `ws://${url.host}`];
+  const host = sourceHost(url);
+  if (!host) return [];
+  if (url.protocol === 'https:') return [`https://${host}`, `wss://${host}`];
+  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return [`http://${host}`, `ws://${host}`];
   return [];
 }
 
@@ -110,7 +123,7 @@ export function createClientContent(
       warned.add(dataUrl);
       options.log.warn(
         { dataUrl },
-        '[shell] general.data_url is neither HTTPS nor on loopback; the client page may not connect to it',
+        '[shell] general.data_url is not a valid HTTPS address nor one on loopback; the client page may not connect to it',
       );
     }
     const headers = (file: string): Record<string, string> => {

@@ -197,14 +197,18 @@ describe('the menu', () => {
     await username.fill('demo');
     await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Select All' }).click();
-    // The item acts on the field that had the focus: its whole text is selected, and typing replaces it.
+    // The menu acts on the field, which keeps the focus: its whole text is selected.
     await eventually(async () =>
-      expect(await username.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd])).toEqual(
-        [0, 4],
-      ),
+      expect(
+        await username.evaluate((input: HTMLInputElement) => [
+          document.activeElement === input,
+          input.selectionStart,
+          input.selectionEnd,
+        ]),
+      ).toEqual([true, 0, 4]),
     );
     await page.keyboard.type('operator');
-    expect(await username.inputValue()).toBe('operator');
+    await eventually(async () => expect(await username.inputValue()).toBe('operator'));
     await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
     await page.getByRole('menuitem', { name: 'Undo' }).click();
     await eventually(async () => expect(await username.inputValue()).toBe('demo'));

@@ -1,11 +1,22 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  lstatSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import pino from 'pino';
 import { parse } from 'smol-toml';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createConfigFile, ConfigFileError } from './file';
+import { createConfigFile, ConfigFileError, MAX_CONFIG_BYTES, SECRET_KEYS } from './file';
 import { BUILT_IN_PRODUCT } from './product';
 import { createMemorySecretStore, type SecretStore } from './secrets';
 
@@ -167,7 +178,100 @@ describe('the configuration file', () => {
     const before = readFileSync(file.path(), 'utf8');
     expect(() => file.write({ printer: { name: () => 'not TOML' } as never })).toThrow(ConfigFileError);
     expect(readFileSync(file.path(), 'utf8')).toBe(before);
-    expect(readdirSync(dataDir).filter((name) => name !== 'QUORVELEPOS.toml')).toEqual([]);
+    expect(readdirSync(dataDir).filter((name) => name !== 'QUORVELEPOS.toml')).toEqual([
+      'QUORVELEPOS.toml.last-good',
+    ]);
+  });
+
+  it('refuses a write that would make the file larger than 1 MiB, and keeps the file as it was', () => {
+    const { file } = terminal();
+    file.init();
+    const before = readFileSync(file.path(), 'utf8');
+    expect(() => file.write({ custom: { blob: 'x'.repeat(MAX_CONFIG_BYTES) } })).toThrow(/too large/);
+    expect(readFileSync(file.path(), 'utf8')).toBe(before);
+  });
+});
+
+describe('a start after something went wrong', () => {
+  const saved = {
+    general: { data_url: 'https://bo.example', mode: 'epos' },
+    printer: { name: 'Receipt|80mm' },
+    terminal: { company_number: '7', office_number: '12', terminal_number: '301' },
+  };
+
+  it('starts from the last good copy when the file cannot be parsed, and moves the broken file aside', () => {
+    const first = terminal();
+    first.file.init();
+    first.file.write(saved);
+    writeFileSync(first.file.path(), '[general\ndata_url = ');
+    const { file, onDisk, lines } = terminal({ dataDir: first.dataDir, now: () => 99 });
+    file.init();
+    expect(onDisk()).toMatchObject({ ...saved, id: HASH });
+    expect(file.read()).toMatchObject(saved);
+    expect(readFileSync(`${file.path()}.broken-99`, 'utf8')).toBe('[general\ndata_url = ');
+    expect(lines.join('')).toContain('starting from its last good copy');
+  });
+
+  it('starts from the defaults when the last good copy is broken too', () => {
+    const first = terminal();
+    first.file.init();
+    first.file.write(saved);
+    writeFileSync(first.file.path(), 'x = [');
+    writeFileSync(`${first.file.path()}.last-good`, 'y = [');
+    const { file, onDisk, lines } = terminal({ dataDir: first.dataDir });
+    file.init();
+    expect(onDisk().general).toEqual({ data_url: 'http://127.0.0.1:4000', mode: 'epos' });
+    expect(lines.join('')).toContain('starting from defaults');
+  });
+
+  it('leaves a complete file untouched at start, so a folder the terminal cannot write still starts', () => {
+    const first = terminal();
+    first.file.init();
+    first.file.write(saved);
+    terminal({ dataDir: first.dataDir }).file.init(); // gains the id
+    const before = statSync(first.file.path());
+    chmodSync(first.dataDir, 0o555);
+    try {
+      const { file } = terminal({ dataDir: first.dataDir });
+      file.init();
+      expect(file.read()).toMatchObject(saved);
+    } finally {
+      chmodSync(first.dataDir, 0o755);
+    }
+    const after = statSync(first.file.path());
+    expect([after.ino, after.mtimeMs]).toEqual([before.ino, before.mtimeMs]);
+  });
+
+  it('writes through a symbolic link to its target, and the link stays a link', () => {
+    const elsewhere = mkdtempSync(join(tmpdir(), 'epos-config-target-'));
+    folders.push(elsewhere);
+    const target = join(elsewhere, 'managed.toml');
+    writeFileSync(target, '[general]\ndata_url = "https://managed.example"\n');
+    const dataDir = mkdtempSync(join(tmpdir(), 'epos-config-'));
+    folders.push(dataDir);
+    symlinkSync(target, join(dataDir, 'QUORVELEPOS.toml'));
+    const { file } = terminal({ dataDir });
+    file.init();
+    file.write({ printer: { name: 'Receipt|58mm' } });
+    expect(lstatSync(file.path()).isSymbolicLink()).toBe(true);
+    expect(parse(readFileSync(target, 'utf8'))).toMatchObject({
+      general: { data_url: 'https://managed.example' },
+      printer: { name: 'Receipt|58mm' },
+      id: HASH,
+    });
+  });
+
+  it('clears the temporary files a killed writer left, and nothing else', () => {
+    const { dataDir, file } = terminal();
+    writeFileSync(join(dataDir, '.QUORVELEPOS.toml.4242.abcd1234.tmp'), 'half');
+    writeFileSync(join(dataDir, '.QUORVELEPOS.toml.last-good.4242.abcd1234.tmp'), 'half');
+    writeFileSync(join(dataDir, 'notes.tmp'), 'mine');
+    file.init();
+    expect(readdirSync(dataDir).sort()).toEqual([
+      'QUORVELEPOS.toml',
+      'QUORVELEPOS.toml.last-good',
+      'notes.tmp',
+    ]);
   });
 });
 
@@ -183,6 +287,21 @@ describe('the operator password', () => {
     file.write({ ssbt: { password: null } });
     expect(secrets.entries.size).toBe(0);
   });
+
+  it.each(SECRET_KEYS.map((path) => [path.join('.'), path] as const))(
+    '%s, which the client reads as a password, is kept out of the file',
+    (_name, [table, key]) => {
+      const secrets = createMemorySecretStore();
+      const { file } = terminal({ secrets });
+      file.init();
+      const written = file.write({ [table]: { [key]: 'pw-4711', user: 'kiosk' } });
+      expect(written[table]).toEqual({ [key]: 'pw-4711', user: 'kiosk' });
+      expect(readFileSync(file.path(), 'utf8')).not.toContain('pw-4711');
+      expect(readFileSync(`${file.path()}.last-good`, 'utf8')).not.toContain('pw-4711');
+      expect([...secrets.entries.values()]).toEqual(['pw-4711']);
+      expect((file.read()![table] as Record<string, unknown>)[key]).toBe('pw-4711');
+    },
+  );
 
   it('is honoured in clear in a hand-written file', () => {
     const { file } = terminal();

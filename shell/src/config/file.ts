@@ -3,14 +3,18 @@ import {
   closeSync,
   existsSync,
   fsyncSync,
+  lstatSync,
   mkdirSync,
   openSync,
+  readdirSync,
   readFileSync,
+  readlinkSync,
   renameSync,
   rmSync,
   writeSync,
 } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import type { Logger } from 'pino';
 import { parse, stringify, TomlError } from 'smol-toml';
 import { deepMerge, isTable, type Table } from '../../../common/deep-merge';
@@ -23,7 +27,7 @@ export class ConfigFileError extends Error {
   override name = 'ConfigFileError';
   constructor(
     message: string,
-    readonly reason: 'unreadable' | 'invalid' | 'unwritable' | 'secret',
+    readonly reason: 'unreadable' | 'invalid' | 'unwritable' | 'secret' | 'too-large',
   ) {
     super(message);
   }
@@ -53,8 +57,16 @@ export interface ConfigFileOptions {
 /** Keys that hold the operator password: kept in the credential store, never written to the file. */
 export const SECRET_KEYS: ReadonlyArray<readonly [string, string]> = [
   ['ssbt', 'password'],
+  ['ssbt', 'operator_password'],
+  ['terminal', 'password'],
   ['terminal', 'operator_password'],
 ];
+
+/** The largest file a write produces: far above any terminal's settings, and quick to read at every call. */
+export const MAX_CONFIG_BYTES = 1024 * 1024;
+
+/** The copy of the last file written in full, beside the file: a start after a broken file begins from it. */
+export const lastGoodPath = (file: string) => `${file}.last-good`;
 
 export function defaultsLayer(product: Product, defaultDataUrl: string): Table {
   return {
@@ -85,11 +97,29 @@ export function withoutNulls(table: Table): Table {
   return result;
 }
 
+/** Where a write lands: a symbolic link is followed to its target, which is then replaced instead of the link. */
+export function writeTarget(path: string): string {
+  let current = path;
+  for (let hops = 0; hops < 40; hops++) {
+    let link: string;
+    try {
+      if (!lstatSync(current).isSymbolicLink()) return current;
+      link = readlinkSync(current);
+    } catch {
+      return current; // not there yet: the write creates it
+    }
+    current = resolve(dirname(current), link);
+  }
+  return current;
+}
+
+const tempPrefix = (path: string) => `.${basename(path)}.`;
+
 /** Replaces the file in one step: a crash mid-write leaves either the old file or the new one, never half. */
 export function writeFileAtomic(path: string, text: string): void {
   const folder = dirname(path);
   mkdirSync(folder, { recursive: true });
-  const temp = join(folder, `.${basename(path)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
+  const temp = join(folder, `${tempPrefix(path)}${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
   try {
     const fd = openSync(temp, 'w', 0o600);
     try {
@@ -158,14 +188,14 @@ export function createConfigFile(options: ConfigFileOptions): ConfigFile {
     return isTable(parsed) ? parsed : {};
   }
 
-  function readDisk(): Table | null {
-    if (!existsSync(file)) return null;
+  function readDisk(path = file): Table | null {
+    if (!existsSync(path)) return null;
     let text: string;
     try {
-      text = readFileSync(file, 'utf8');
+      text = readFileSync(path, 'utf8');
     } catch (error) {
       throw new ConfigFileError(
-        `The configuration file ${file} cannot be read: ${(error as Error).message}`,
+        `The configuration file ${path} cannot be read: ${(error as Error).message}`,
         'unreadable',
       );
     }
@@ -173,7 +203,7 @@ export function createConfigFile(options: ConfigFileOptions): ConfigFile {
       return parseText(text);
     } catch (error) {
       throw new ConfigFileError(
-        `The configuration file ${file} is not valid TOML and was left as it is: ${parseFailure(error)}`,
+        `The configuration file ${path} is not valid TOML and was left as it is: ${parseFailure(error)}`,
         'invalid',
       );
     }
@@ -189,14 +219,54 @@ export function createConfigFile(options: ConfigFileOptions): ConfigFile {
         'unwritable',
       );
     }
+    if (Buffer.byteLength(text) > MAX_CONFIG_BYTES)
+      throw new ConfigFileError(
+        `The configuration is too large to save (more than ${MAX_CONFIG_BYTES / 1024} KiB); nothing was written`,
+        'too-large',
+      );
     try {
-      writeFileAtomic(file, text);
+      writeFileAtomic(writeTarget(file), text);
     } catch (error) {
       throw new ConfigFileError(
         `The configuration file ${file} cannot be written: ${(error as Error).message}`,
         'unwritable',
       );
     }
+    keepLastGood(text);
+  }
+
+  /** Written after the file itself, so the copy is always a file that was whole on disk. */
+  function keepLastGood(text: string): void {
+    try {
+      writeFileAtomic(lastGoodPath(file), text);
+    } catch (error) {
+      log.warn({ reason: (error as Error).message }, '[config] last good copy of the configuration not kept');
+    }
+  }
+
+  /** The last good copy, when there is one that parses. */
+  function readLastGood(): Table | null {
+    try {
+      return readDisk(lastGoodPath(file));
+    } catch (error) {
+      log.warn({ reason: (error as Error).message }, '[config] last good copy cannot be read either');
+      return null;
+    }
+  }
+
+  /** Temporary files a killed writer left behind; one shell per data folder means none is in use at start. */
+  function removeLeftovers(): void {
+    const folder = dirname(file);
+    const prefixes = [tempPrefix(file), tempPrefix(lastGoodPath(file))];
+    let names: string[];
+    try {
+      names = readdirSync(folder);
+    } catch {
+      return;
+    }
+    for (const name of names)
+      if (name.endsWith('.tmp') && prefixes.some((prefix) => name.startsWith(prefix)))
+        rmSync(join(folder, name), { force: true });
   }
 
   /** Adds the stored passwords to a configuration that does not carry them already. */
@@ -241,20 +311,41 @@ export function createConfigFile(options: ConfigFileOptions): ConfigFile {
     path: () => file,
 
     init() {
-      let content: Table | null = null;
+      removeLeftovers();
+      let content: Table | null;
+      let recovered = false;
       try {
         content = readDisk();
       } catch (error) {
-        if (!(error instanceof ConfigFileError) || error.reason !== 'invalid') throw error;
+        if (
+          !(error instanceof ConfigFileError) ||
+          (error.reason !== 'invalid' && error.reason !== 'unreadable')
+        )
+          throw error;
         const aside = `${file}.broken-${now()}`;
         renameSync(file, aside);
+        content = readLastGood();
+        recovered = content !== null;
         log.warn(
           { file, movedTo: aside, reason: error.message },
-          '[config] configuration file could not be parsed; moved aside, starting from defaults',
+          content
+            ? '[config] configuration file could not be read; moved aside, starting from its last good copy'
+            : '[config] configuration file could not be read; moved aside, starting from defaults',
         );
       }
       if (content) deepMerge(defaults, fixed, content);
-      writeDisk(defaults);
+      // A file that already holds everything is left alone: it may live in a folder the terminal cannot write.
+      if (content && !recovered && isDeepStrictEqual(withoutNulls(defaults), withoutNulls(content))) {
+        if (!existsSync(lastGoodPath(file))) keepLastGood(stringify(withoutNulls(defaults)));
+        return;
+      }
+      try {
+        writeDisk(defaults);
+      } catch (error) {
+        // The terminal still starts on what it read; the client hears of the next failed write itself.
+        if (!(error instanceof ConfigFileError) || error.reason !== 'unwritable') throw error;
+        log.warn({ reason: error.message }, '[config] configuration file could not be completed at start');
+      }
     },
 
     read() {

@@ -1,4 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { sandboxAvailable } from '../toolkit/chromium/find-chromium';
 import type { RenderPdf } from './types';
 
 /** Print pages are served from here by request interception; nothing else loads in the print window. */
@@ -15,10 +16,16 @@ const CHROMIUM_ARGS = [
   `--window-size=${WINDOW.width},${WINDOW.height}`,
 ];
 
+/** How the print browser starts: with Chromium's sandbox wherever it can have one. */
+export function printBrowserLaunch(executablePath: string, visible: boolean, sandbox = sandboxAvailable()) {
+  return { executablePath, headless: !visible, chromiumSandbox: sandbox, args: CHROMIUM_ARGS };
+}
+
 export interface ChromiumPdfRendererOptions {
   executablePath: string;
   /** Where EPOS_DEBUG_PRINT_WINDOW is read. */
   env?: NodeJS.ProcessEnv;
+  log?: { warn(fields: Record<string, unknown>, message: string): void };
 }
 
 export interface ChromiumPdfRenderer {
@@ -48,6 +55,7 @@ export function createChromiumPdfRenderer(options: ChromiumPdfRendererOptions): 
   let opening: Promise<Page> | undefined;
   let closed = false;
   let turn: Promise<unknown> = Promise.resolve();
+  const crashed = new WeakSet<Page>();
 
   async function serve(route: Route): Promise<void> {
     const html = pages.get(route.request().url());
@@ -56,11 +64,7 @@ export function createChromiumPdfRenderer(options: ChromiumPdfRendererOptions): 
   }
 
   async function launch(): Promise<BrowserContext> {
-    const launched = await chromium.launch({
-      executablePath: options.executablePath,
-      headless: !visible,
-      args: CHROMIUM_ARGS,
-    });
+    const launched = await chromium.launch(printBrowserLaunch(options.executablePath, visible));
     if (closed) {
       await launched.close();
       throw new Error('The print window has been closed for good');
@@ -93,8 +97,37 @@ export function createChromiumPdfRenderer(options: ChromiumPdfRendererOptions): 
     page.once('close', () => {
       if (printWindow === page) printWindow = undefined;
     });
+    // A crashed page stays open but answers nothing again: forget it, so the next use opens a new one.
+    page.once('crash', () => {
+      crashed.add(page);
+      options.log?.warn({}, '[PrintService] print window crashed; a new one replaces it');
+      if (printWindow === page) printWindow = undefined;
+      void page.close().catch(() => undefined);
+    });
     printWindow = page;
     return page;
+  }
+
+  /**
+   * Whether the page or its whole browser went away under the job, which is worth one more try in a new print
+   * window. A crash can be reported just after the failure it caused, so a page that looks alive is asked.
+   */
+  function lost(page: Page, connected: Browser | undefined): Promise<boolean> {
+    if (crashed.has(page) || page.isClosed() || !connected?.isConnected()) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const onCrash = () => done(true);
+      const done = (answer: boolean) => {
+        page.off('crash', onCrash);
+        resolve(answer);
+      };
+      page.once('crash', onCrash);
+      page
+        .evaluate(() => 0)
+        .then(
+          () => done(false),
+          () => done(true),
+        );
+    });
   }
 
   function ensurePrintWindow(): Promise<Page> {
@@ -104,21 +137,38 @@ export function createChromiumPdfRenderer(options: ChromiumPdfRendererOptions): 
     return opening;
   }
 
+  async function renderIn(page: Page, url: string, widthPx: number, heightPx: number): Promise<Buffer> {
+    await page.goto(url, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
+    return page.pdf({
+      width: `${widthPx}px`,
+      height: `${heightPx}px`,
+      printBackground: true,
+      margin: { top: '0', right: '0', bottom: '0', left: '0' },
+    });
+  }
+
   async function render(html: string, widthPx: number, heightPx: number): Promise<Buffer> {
     // A URL of its own for every page: a data URL would cap the page at Chromium's 2 MB URL limit.
     const url = `${PRINT_ORIGIN}/receipt/${++pageNumber}`;
     pages.set(url, html);
     try {
-      const page = await ensurePrintWindow();
-      await page.goto(url, { waitUntil: 'load', timeout: LOAD_TIMEOUT_MS });
-      return await page.pdf({
-        width: `${widthPx}px`,
-        height: `${heightPx}px`,
-        printBackground: true,
-        margin: { top: '0', right: '0', bottom: '0', left: '0' },
-      });
-    } catch (error) {
-      throw loadFailure(error);
+      for (let attempt = 1; ; attempt++) {
+        const page = await ensurePrintWindow().catch((error: unknown) => {
+          throw loadFailure(error);
+        });
+        const connected = browser;
+        try {
+          return await renderIn(page, url, widthPx, heightPx);
+        } catch (error) {
+          if (attempt > 1 || !(await lost(page, connected))) throw loadFailure(error);
+          options.log?.warn(
+            { reason: loadFailure(error).message },
+            '[PrintService] print window lost during a job; trying once more in a new one',
+          );
+          if (printWindow === page) printWindow = undefined;
+          await page.close().catch(() => undefined);
+        }
+      }
     } finally {
       pages.delete(url);
     }

@@ -1,6 +1,13 @@
-export { createPrintService, REDRAIN_DELAY_MS, type PrintServiceOptions } from './print-service';
+export {
+  createPrintService,
+  MAX_QUEUED_BYTES,
+  MAX_QUEUED_JOBS,
+  REDRAIN_DELAY_MS,
+  type PrintServiceOptions,
+} from './print-service';
 export {
   createChromiumPdfRenderer,
+  printBrowserLaunch,
   PRINT_ORIGIN,
   type ChromiumPdfRenderer,
   type ChromiumPdfRendererOptions,

@@ -26,18 +26,25 @@ function checkPixels(name: string, value: unknown): number {
   return value;
 }
 
-function checkPngDataUrl(value: unknown): string {
+/** The image's own width and height, from the header chunk that every PNG starts with. */
+function checkPngDataUrl(value: unknown): { width: number; height: number } {
   if (typeof value !== 'string' || !value.startsWith(PNG_PREFIX)) {
     throw new InvalidPrintJobError('pngDataUrl must be a PNG data URL (data:image/png;base64,…)');
   }
   if (value.length > MAX_IMAGE_CHARS)
     throw new InvalidPrintJobError('the receipt image is larger than 32 MiB');
   const data = value.slice(PNG_PREFIX.length);
-  const head = Buffer.from(data.slice(0, 12), 'base64');
-  if (!BASE64.test(data) || PNG_SIGNATURE.some((byte, index) => head[index] !== byte)) {
+  // Signature (8 bytes), then the IHDR chunk: length (4), type (4), width (4), height (4).
+  const head = Buffer.from(data.slice(0, 32), 'base64');
+  if (
+    !BASE64.test(data) ||
+    head.length < 24 ||
+    PNG_SIGNATURE.some((byte, index) => head[index] !== byte) ||
+    head.toString('latin1', 12, 16) !== 'IHDR'
+  ) {
     throw new InvalidPrintJobError('pngDataUrl does not hold a PNG image');
   }
-  return value;
+  return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
 }
 
 function checkDeviceName(value: unknown): string | undefined {
@@ -51,9 +58,15 @@ function checkDeviceName(value: unknown): string | undefined {
 /** Checks a "print:receipt" payload and returns the job with only the fields the queue uses. */
 export function checkRasterJob(payload: unknown): RasterJob {
   if (!isRecord(payload)) throw new InvalidPrintJobError('expected a raster job record');
-  const pngDataUrl = checkPngDataUrl(payload.pngDataUrl);
+  const image = checkPngDataUrl(payload.pngDataUrl);
+  const pngDataUrl = payload.pngDataUrl as string;
   const widthPx = checkPixels('widthPx', payload.widthPx);
   const heightPx = checkPixels('heightPx', payload.heightPx);
+  // The page is sized from the claim; an image of other dimensions would be stretched, cut or blank.
+  if (image.width !== widthPx || image.height !== heightPx)
+    throw new InvalidPrintJobError(
+      `the image is ${image.width} × ${image.height} pixels, not the ${widthPx} × ${heightPx} the job claims`,
+    );
   if (payload.paperWidthMm !== 58 && payload.paperWidthMm !== 80) {
     throw new InvalidPrintJobError('paperWidthMm must be 58 or 80');
   }

@@ -7,6 +7,10 @@ import { createLpSpooler } from './spooler';
 import type { PrinterEntry, PrintLogger, PrintService, RasterJob, RenderPdf, Spooler } from './types';
 
 export const REDRAIN_DELAY_MS = 100;
+/** Receipts waiting or printing at once; a counter's real queue is a handful. */
+export const MAX_QUEUED_JOBS = 20;
+/** Image data waiting or printing at once: a few long receipts, never enough to exhaust the shell's memory. */
+export const MAX_QUEUED_BYTES = 64 * 1024 * 1024;
 
 export interface PrintServiceOptions {
   log: PrintLogger;
@@ -18,6 +22,7 @@ export interface PrintServiceOptions {
   homeDir?: string;
   /** Closes the print window for good; called by `disposePrintService`. */
   closePrintWindow?: () => Promise<void> | void;
+  limits?: { jobs: number; bytes: number };
 }
 
 interface QueuedJob {
@@ -39,6 +44,9 @@ export function createPrintService(options: PrintServiceOptions): PrintService {
   const homeDir = options.homeDir ?? homedir();
 
   const printQueue: QueuedJob[] = [];
+  const limits = options.limits ?? { jobs: MAX_QUEUED_JOBS, bytes: MAX_QUEUED_BYTES };
+  // What is waiting plus what is printing.
+  const held = { jobs: 0, bytes: 0 };
   let printing = false;
   let running: Promise<void> | undefined;
   let redrain: NodeJS.Timeout | undefined;
@@ -103,7 +111,7 @@ export function createPrintService(options: PrintServiceOptions): PrintService {
     const next = printQueue.shift();
     if (!next) return;
     printing = true;
-    const job = runPrintJob(next.job);
+    const job = runPrintJob(next.job).finally(() => release(next.job));
     running = job.catch(() => undefined);
     try {
       await job;
@@ -119,6 +127,11 @@ export function createPrintService(options: PrintServiceOptions): PrintService {
     }
   }
 
+  const release = (job: RasterJob) => {
+    held.jobs -= 1;
+    held.bytes -= job.pngDataUrl.length;
+  };
+
   return {
     printReceipt(payload: unknown): Promise<{ success: true }> {
       if (disposed) return Promise.reject(new Error('The print service has stopped'));
@@ -129,6 +142,16 @@ export function createPrintService(options: PrintServiceOptions): PrintService {
         log.warn({ err: error }, '[PrintService] job rejected');
         return Promise.reject(asError(error, 'Invalid print job'));
       }
+      if (held.jobs + 1 > limits.jobs || held.bytes + job.pngDataUrl.length > limits.bytes) {
+        log.warn({ waiting: held.jobs, bytes: held.bytes }, '[PrintService] job refused: the queue is full');
+        return Promise.reject(
+          new Error(
+            `The print queue is full (${held.jobs} receipts waiting); try again once they have printed`,
+          ),
+        );
+      }
+      held.jobs += 1;
+      held.bytes += job.pngDataUrl.length;
       return new Promise((resolve, reject) => {
         printQueue.push({ job, resolve, reject });
         void drainQueue();
@@ -146,6 +169,7 @@ export function createPrintService(options: PrintServiceOptions): PrintService {
       clearTimeout(redrain);
       redrain = undefined;
       for (const queued of printQueue.splice(0)) {
+        release(queued.job);
         queued.reject(new Error('The print service stopped before this receipt was printed'));
       }
       // The running job is already on its way to the printer; let its caller hear how it ended.

@@ -4,17 +4,28 @@ import { createPrintService } from './print-service';
 import type { Spooler } from './types';
 import { buildPrintHtml } from './print-html';
 import { lpArguments, parsePrinters, parseRequestId } from './spooler';
+import { greyscalePngDataUrl } from '../../testing/png';
+import { printBrowserLaunch } from './chromium-renderer';
+import { sandboxAvailable } from '../toolkit/chromium/find-chromium';
 
-// The eight signature bytes of a PNG and a little more; the check reads no further.
-const PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
-const job = (fields: Record<string, unknown> = {}) => ({
-  pngDataUrl: PNG,
-  widthPx: 576,
-  heightPx: 900,
-  paperWidthMm: 80,
-  ...fields,
-});
+const white = (width: number, height: number) =>
+  greyscalePngDataUrl(width, height, () => Buffer.alloc(width, 0xff));
+const PNG = white(576, 900);
+const whole = (value: unknown, fallback: number) =>
+  typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : fallback;
+/** A job whose image has the size it claims, unless the fields give an image of their own. */
+const job = (fields: Record<string, unknown> = {}) => {
+  // Typed as the job's numbers; the cases of wrong types pass other values through.
+  const widthPx = (fields.widthPx ?? 576) as number;
+  const heightPx = (fields.heightPx ?? 900) as number;
+  return {
+    pngDataUrl: white(whole(widthPx, 576), whole(heightPx, 900)),
+    widthPx,
+    heightPx,
+    paperWidthMm: 80,
+    ...fields,
+  };
+};
 
 describe('checkRasterJob', () => {
   it.each([
@@ -31,6 +42,21 @@ describe('checkRasterJob', () => {
       'markup smuggled into the data',
       job({ pngDataUrl: `${PNG}"><script>x()</script>` }),
       'does not hold a PNG',
+    ],
+    [
+      'a PNG cut off before its header',
+      job({ pngDataUrl: PNG.slice(0, 'data:image/png;base64,'.length + 16) }),
+      'does not hold a PNG',
+    ],
+    [
+      'an image narrower than it claims',
+      job({ pngDataUrl: white(384, 900) }),
+      'the image is 384 × 900 pixels, not the 576 × 900 the job claims',
+    ],
+    [
+      'an image taller than it claims',
+      job({ pngDataUrl: white(576, 90_000), heightPx: 900 }),
+      'the image is 576 × 90000 pixels, not the 576 × 900',
     ],
     ['a fractional width', job({ widthPx: 575.5 }), 'widthPx must be a whole number from 1 to 10000'],
     ['a width given as text', job({ widthPx: '576' }), 'widthPx must be a whole number'],
@@ -51,8 +77,9 @@ describe('checkRasterJob', () => {
   });
 
   it('keeps only the job fields, treating a null printer name as the default printer', () => {
-    expect(checkRasterJob({ ...job({ paperWidthMm: 58, widthPx: 384 }), extra: 'dropped' })).toEqual({
-      pngDataUrl: PNG,
+    const narrow = job({ paperWidthMm: 58, widthPx: 384 });
+    expect(checkRasterJob({ ...narrow, extra: 'dropped' })).toEqual({
+      pngDataUrl: narrow.pngDataUrl,
       widthPx: 384,
       heightPx: 900,
       paperWidthMm: 58,
@@ -65,14 +92,15 @@ describe('checkRasterJob', () => {
 
 describe('buildPrintHtml', () => {
   it('sizes the page to the image and shows only the image', () => {
-    const html = buildPrintHtml(job({ widthPx: 384, heightPx: 1234 }));
+    const receipt = job({ widthPx: 384, heightPx: 1234 });
+    const html = buildPrintHtml(receipt);
     expect(html).toContain(
       'html, body { width: 384px; height: 1234px; overflow: hidden; background: #fff; }',
     );
     expect(html).toContain('img { display: block; width: 384px; height: auto; }');
     expect(html).toContain('* { margin: 0; padding: 0; box-sizing: border-box; }');
     expect(html.match(/<img /g)).toHaveLength(1);
-    expect(html).toContain(`<img src="${PNG}" alt="">`);
+    expect(html).toContain(`<img src="${receipt.pngDataUrl}" alt="">`);
   });
 });
 
@@ -137,5 +165,88 @@ describe('createPrintService failures', () => {
     ]);
     expect(printed).toHaveLength(2);
     await print.disposePrintService();
+  });
+});
+
+describe('the print queue bounds', () => {
+  const quiet = { info() {}, warn() {}, error() {}, debug() {} };
+  const printOk: Spooler = { printFile: async () => ({}), listPrinters: async () => [] };
+  const tick = () => new Promise((resolve) => setImmediate(resolve));
+
+  /** A print queue whose print window renders only when told to, so jobs stay queued as long as needed. */
+  function heldQueue(limits: { jobs: number; bytes: number }) {
+    const waiting: Array<() => void> = [];
+    const print = createPrintService({
+      log: quiet,
+      env: {},
+      spooler: printOk,
+      limits,
+      renderPdf: () => new Promise<Buffer>((resolve) => waiting.push(() => resolve(Buffer.from('%PDF')))),
+    });
+    const outcomes = new Map<Promise<unknown>, string>();
+    const send = () => {
+      const answer = print.printReceipt(job());
+      outcomes.set(answer, 'pending');
+      answer.then(
+        () => outcomes.set(answer, 'printed'),
+        (error: Error) => outcomes.set(answer, error.message),
+      );
+      return answer;
+    };
+    /** Renders until every job sent so far has its answer. */
+    const drain = async () => {
+      while ([...outcomes.values()].includes('pending')) {
+        waiting.splice(0).forEach((render) => render());
+        await tick();
+      }
+    };
+    return {
+      print,
+      send,
+      drain,
+      outcome: async (answer: Promise<unknown>) => (await tick(), outcomes.get(answer)),
+    };
+  }
+
+  it('refuses a job beyond the job limit, and takes jobs again once the queue has drained', async () => {
+    const q = heldQueue({ jobs: 3, bytes: Number.MAX_SAFE_INTEGER });
+    const accepted = [q.send(), q.send(), q.send()];
+    const refused = q.send();
+    expect(await q.outcome(refused)).toBe(
+      'The print queue is full (3 receipts waiting); try again once they have printed',
+    );
+    await q.drain();
+    for (const answer of accepted) expect(await q.outcome(answer)).toBe('printed');
+    const later = q.send();
+    await q.drain();
+    expect(await q.outcome(later)).toBe('printed');
+    await q.print.disposePrintService();
+  });
+
+  it('refuses a job whose image would take the queue past its byte limit, the job printing included', async () => {
+    const q = heldQueue({ jobs: 100, bytes: job().pngDataUrl.length * 2 + 10 });
+    const [first, second, third] = [q.send(), q.send(), q.send()];
+    expect(await q.outcome(third)).toMatch(/^The print queue is full \(2 receipts waiting\)/);
+    expect(await q.outcome(first)).toBe('pending');
+    await q.drain();
+    expect([await q.outcome(first), await q.outcome(second)]).toEqual(['printed', 'printed']);
+    const fourth = q.send();
+    expect(await q.outcome(fourth)).toBe('pending');
+    await q.drain();
+    expect(await q.outcome(fourth)).toBe('printed');
+    await q.print.disposePrintService();
+  });
+});
+
+describe('the print browser', () => {
+  it.each([
+    [0, false],
+    [1000, true],
+  ])('user %s runs it with the sandbox: %s', (uid, sandbox) => {
+    expect(sandboxAvailable(uid)).toBe(sandbox);
+    expect(printBrowserLaunch('/usr/bin/chromium', false, sandboxAvailable(uid))).toMatchObject({
+      chromiumSandbox: sandbox,
+      headless: true,
+    });
   });
 });

@@ -65,6 +65,8 @@ export interface ToolkitWindow {
   getState(): WindowState;
   setBounds(bounds: Bounds): Promise<void>;
   setState(state: WindowState): Promise<void>;
+  /** Brings the window in front of the others with the keyboard focus, restoring it when minimised. */
+  focus(): Promise<void>;
   isAlwaysOnTop(): boolean;
   setAlwaysOnTop(flag: boolean): Promise<void>;
   setMenu(menu: MenuModel[]): Promise<void>;

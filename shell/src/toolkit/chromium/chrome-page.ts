@@ -5,6 +5,12 @@ import type { MenuModel } from '../types';
 
 export const MENU_BAR_HEIGHT_PX = 28;
 
+/**
+ * What the content page may do inside its frame: run scripts, keep its own origin (storage, cookies, the
+ * bridge) and submit forms. Without the other tokens it can neither navigate the window's page nor open pop-ups.
+ */
+export const CONTENT_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+
 const escapeHtml = (text: string) =>
   text.replace(
     /[&<>"']/g,
@@ -22,7 +28,7 @@ export function chromePageHtml(title: string): string {
 </head>
 <body>
 <nav id="menubar" role="menubar" aria-label="Application menu"></nav>
-<main id="content"><iframe id="content-frame" title="${escapeHtml(title)}"></iframe></main>
+<main id="content"><iframe id="content-frame" title="${escapeHtml(title)}" sandbox="${CONTENT_SANDBOX}"></iframe></main>
 </body>
 </html>`;
 }

@@ -27,3 +27,11 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   }
   throw new Error('No Chromium was found on PATH. Install Chromium or set EPOS_CHROMIUM_PATH.');
 }
+
+/**
+ * Whether Chromium can run with its sandbox: everywhere but as root (CI, containers), where it refuses to start
+ * with it. `uid` is the process's user id where the system has one.
+ */
+export function sandboxAvailable(uid: number | undefined = process.getuid?.()): boolean {
+  return uid !== 0;
+}

@@ -1,8 +1,10 @@
-import { chromium, type BrowserContext, type Route } from 'playwright-core';
+import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
 import type { Logger } from 'pino';
 import type { BridgeOptions, ServedRequest, ServedResponse, Toolkit, WindowOptions } from '../types';
 import { CHROME_PAGE_SCRIPT, chromePageCss, chromePageHtml } from './chrome-page';
 import { systemLocale } from './locale';
+import { closeStrayPages, guardNavigations, refusedNavigation, shellPageCsp } from './containment';
+import { sandboxAvailable } from './find-chromium';
 import { prepareProfile } from './profile';
 import { ChromiumWindow } from './window';
 import { createX11 } from './x11';
@@ -42,10 +44,6 @@ function isolated(origins: string[]): string[] {
   return https.length > 0 ? [`--isolate-origins=${https.join(',')}`] : [];
 }
 
-function isRoot(): boolean {
-  return typeof process.getuid === 'function' && process.getuid() === 0;
-}
-
 /** Chromium in app mode, driven over its DevTools protocol. */
 export function createChromiumToolkit(
   options: ChromiumToolkitOptions,
@@ -61,6 +59,9 @@ export function createChromiumToolkit(
   let context: BrowserContext | undefined;
   let browserPid: number | undefined;
   let closing = false;
+  const origins = { shell: SHELL_ORIGIN, content: options.contentOrigins };
+  const ownPages = new WeakSet<Page>();
+  let creatingPage: Promise<unknown> = Promise.resolve();
 
   const logOnce = (key: string, message: string) => {
     if (logged.has(key)) return;
@@ -70,6 +71,8 @@ export function createChromiumToolkit(
 
   async function answer(route: Route, handler: Served): Promise<void> {
     const request = route.request();
+    // A route added after the navigation guard runs before it, so it asks the same question.
+    if (refusedNavigation(request, origins)) return route.fallback();
     try {
       const response = await handler({ url: new URL(request.url()), method: request.method() });
       await route.fulfill({ status: response.status, headers: response.headers, body: response.body });
@@ -81,8 +84,7 @@ export function createChromiumToolkit(
 
   function chromeOrigin(backgroundColor: string): Served {
     return async ({ url }) => {
-      const csp =
-        "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; frame-src https: http:; base-uri 'none'";
+      const csp = shellPageCsp(options.contentOrigins);
       const headers = (type: string) => ({
         'Content-Type': type,
         'Content-Security-Policy': csp,
@@ -116,6 +118,9 @@ export function createChromiumToolkit(
       await ctx.grantPermissions(['local-network-access'], { origin });
     }
     if (bridge) await installBridge(ctx, bridge);
+    // Registered last, so it is asked first.
+    await guardNavigations(ctx, origins, log);
+    closeStrayPages(ctx, { own: (page) => ownPages.has(page), pending: () => creatingPage, log });
   }
 
   async function installBridge(
@@ -154,7 +159,7 @@ export function createChromiumToolkit(
       headless: false,
       viewport: null,
       // A user's install runs with the sandbox; only root (CI, containers) cannot have it.
-      chromiumSandbox: !isRoot(),
+      chromiumSandbox: sandboxAvailable(),
       // Playwright's own start page would open a tabbed window beside the app window; about: pages cannot
       // start app mode at all, so the window starts on an empty page of its own.
       ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
@@ -208,13 +213,19 @@ export function createChromiumToolkit(
       currentTitle = windowOptions.title;
       let placed = false;
       let page;
+      const newPage = (ctx: BrowserContext) => {
+        const made = ctx.newPage();
+        creatingPage = made;
+        return made;
+      };
       if (!context) {
         context = await launch(windowOptions);
-        page = context.pages()[0] ?? (await context.newPage());
+        page = context.pages()[0] ?? (await newPage(context));
         placed = true;
       } else {
-        page = await context.newPage();
+        page = await newPage(context);
       }
+      ownPages.add(page);
       const window = await ChromiumWindow.open(
         {
           context,

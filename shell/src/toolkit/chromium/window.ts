@@ -538,6 +538,13 @@ export class ChromiumWindow implements ToolkitWindow {
     });
   }
 
+  async focus(): Promise<void> {
+    if (this.closed) return;
+    if ((await this.readBounds()).state === 'minimized') await this.setState('normal');
+    await this.deps.page.bringToFront();
+    if (this.xid) await this.deps.x11!.activate(this.xid);
+  }
+
   isAlwaysOnTop(): boolean {
     return this.alwaysOnTop;
   }

@@ -26,6 +26,8 @@ export interface X11 {
   setTitle(windowId: string, title: string): Promise<void>;
   /** True when the window manager took the "above" state. */
   setAbove(windowId: string, above: boolean): Promise<boolean>;
+  /** Asks the window manager to raise and focus the window (restoring it when minimised). */
+  activate(windowId: string): Promise<boolean>;
   /** Resolves once the frame is known (no frame when there is no window manager). */
   watchFrame(windowId: string): Promise<FrameWatch>;
 }
@@ -95,6 +97,10 @@ export function createX11(options: {
     async setTitle(windowId, title) {
       await run('xprop', ['-id', windowId, '-f', '_NET_WM_NAME', '8u', '-set', '_NET_WM_NAME', title], env);
       await run('xprop', ['-id', windowId, '-f', 'WM_NAME', '8s', '-set', 'WM_NAME', title], env);
+    },
+
+    async activate(windowId) {
+      return (await run('wmctrl', ['-i', '-a', windowId], env)) !== undefined;
     },
 
     async setAbove(windowId, above) {
