@@ -75,12 +75,13 @@ afterEach(() => {
 describe('the view-wagers screen', () => {
   it('waits for the configuration, then loads and selects the newest wager', async () => {
     const { wrapper, pinia, selected } = await open({ ready: false });
-    expect(wrapper.text()).toBe('Waiting for app config…');
+    expect(wrapper.find('.epos-view-wagers__whole').text()).toBe('Waiting for app config…');
+    expect(wrapper.findAll('.epos-view-wagers__left')).toHaveLength(0);
     expect(query).not.toHaveBeenCalled();
     useAppConfigStore(pinia).isConfigReady = true;
     await flushPromises();
     expect(selected()).toBe('21.2.3');
-    expect(wrapper.find('h2').text()).toBe('21.2.3');
+    expect(wrapper.find('.epos-wager-detail h2').text()).toBe('21.2.3');
   });
 
   it("shows only the error when today's wagers cannot be loaded", async () => {
@@ -129,7 +130,7 @@ describe('the view-wagers screen', () => {
     await flushPromises();
     expect(wrapper.findAll('.epos-wager-row').map((row) => row.attributes('data-key'))).toEqual(['21.2.2']);
     expect(selected()).toBe('21.2.2');
-    expect(wrapper.find('h2').text()).toBe('21.2.2');
+    expect(wrapper.find('.epos-wager-detail h2').text()).toBe('21.2.2');
     expect(wrapper.find('output').text()).toBe('');
   });
 });
