@@ -43,15 +43,33 @@ describe('the sports tiles', () => {
     await page.locator('[data-section="all"]').waitFor();
     expect(await sections(page)).toEqual(['all']);
 
-    // What a placement on football leaves in the terminal's preferences.
-    await page.evaluate(() => {
-      const d = new Date();
-      const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-      localStorage.setItem(
-        'sport_usage',
-        JSON.stringify({ allTime: { F: 1 }, today: { F: 1 }, todayDate: day }),
-      );
-    });
+    // One cash single on a football match, taken through the screens.
+    const match = (await eventsOf(world, 'F')).find((e) => e.statusText === 'Unknown');
+    await openSport(page, 'Football');
+    const card = page.locator(`.epos-sport article[data-event="${match.id}"]`).first();
+    await card.scrollIntoViewIfNeeded();
+    await card.locator('.epos-event-row[data-selection]').first().waitFor();
+    const selectionId = (await card
+      .locator('.epos-event-row[data-selection]')
+      .first()
+      .getAttribute('data-selection'))!;
+    await card.locator('.epos-event-row[data-selection]').first().click();
+    await page.getByText('Betslip (1)').waitFor();
+    // "]" pins the slip panel open.
+    await page.keyboard.press(']');
+    const stake = page.locator(`[data-line-id="${selectionId}"]`).getByLabel('Stake', { exact: true });
+    await stake.click();
+    await stake.pressSequentially('200');
+    await expect.poll(() => page.getByRole('button', { name: /^Place bet/ }).isEnabled()).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.getByRole('list', { name: 'Placement results' }).textContent())
+      .toContain('Placed');
+    await page
+      .getByRole('link', { name: 'Bet', exact: true })
+      .first()
+      .click()
+      .catch(() => undefined);
     await page.reload();
     await signInToBet(page);
     await page.locator('[data-section="popularToday"]').waitFor();
