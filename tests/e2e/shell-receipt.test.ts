@@ -1,28 +1,30 @@
 // A cash bet's receipt from the real desktop window to a real CUPS printer (cups-pdf): the operator picks the
 // printer in the settings dialog, the bet is placed with the back office, the page's print service prints it,
 // and the PDF that lands holds the receipt image with the wager's barcode.
-import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
-import { homedir, tmpdir } from 'node:os';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { eventually, startTestShell, type TestShell } from '../../shell/testing/desktop';
+import { startTestShell, type TestShell } from '../../shell/testing/desktop';
 import type { ReceiptPreview } from '../../client/printing/receiptPreview';
 import { launchHeadless, openReceiptPage } from '../../scripts/receipt-page';
+import { printedReader, testPrinter } from './support/printed';
 
-const run = promisify(execFile);
 const backofficeUrl = inject('backofficeUrl');
 const PRINTER = `EposReceipt${process.pid}`;
-const PDF_DIR = join(homedir(), 'PDF');
 let shell: TestShell | undefined;
 let browser: Awaited<ReturnType<typeof launchHeadless>> | undefined;
 let folder = '';
 
-const addPrinter = () =>
-  run('lpadmin', ['-p', PRINTER, '-E', '-v', 'cups-pdf:/', '-m', 'lsb/usr/cups-pdf/CUPS-PDF_noopt.ppd']);
-const removePrinter = () => run('lpadmin', ['-x', PRINTER]).catch(() => undefined);
+const printer = testPrinter(PRINTER);
+const addPrinter = printer.add;
+const removePrinter = printer.remove;
+const jobIds = printer.jobIds;
+const { receiptsOf } = printedReader(
+  () => folder,
+  () => browser!,
+);
 
 async function gql(query: string, variables: Record<string, unknown>, token?: string) {
   const response = await fetch(`${backofficeUrl}/graphql`, {
@@ -101,60 +103,6 @@ function printPlacedBets(client: Frame, results: unknown[]) {
 }
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
-/** PDFs that landed since `since`, each as its pages' images. */
-async function pdfsSince(since: number): Promise<string[]> {
-  const names = await readdir(PDF_DIR).catch(() => [] as string[]);
-  const fresh: string[] = [];
-  for (const name of names) {
-    const file = join(PDF_DIR, name);
-    if (name.endsWith('.pdf') && (await stat(file)).mtimeMs >= since) fresh.push(file);
-  }
-  return fresh;
-}
-
-interface PrintedPage {
-  pages: number;
-  width: number;
-  barcode: string;
-  png: string;
-}
-
-/** One PDF's page count, its image's width, and what zbar reads from the image given paper's quiet zone. */
-async function readPrinted(pdf: string): Promise<PrintedPage> {
-  const info = (await run('pdfinfo', [pdf])).stdout;
-  const pages = Number(/Pages:\s+(\d+)/.exec(info)?.[1]);
-  const prefix = join(folder, `img-${Date.now()}`);
-  await run('pdfimages', ['-png', pdf, prefix]);
-  const image = (await readdir(folder)).filter((n) => join(folder, n).startsWith(prefix)).sort()[0];
-  const png = await readFile(join(folder, image));
-  const width = png.readUInt32BE(16);
-  const page = await browser!.newPage();
-  try {
-    const padded = await page.evaluate(
-      async (src) => {
-        const img = new Image();
-        img.src = src;
-        await img.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = img.naturalWidth + 80;
-        canvas.height = img.naturalHeight + 80;
-        const context = canvas.getContext('2d')!;
-        context.fillStyle = '#fff';
-        context.fillRect(0, 0, canvas.width, canvas.height);
-        context.drawImage(img, 40, 40);
-        return canvas.toDataURL('image/png');
-      },
-      `data:image/png;base64,${png.toString('base64')}`,
-    );
-    const file = `${prefix}-padded.png`;
-    await writeFile(file, Buffer.from(padded.split(',')[1], 'base64'));
-    const barcode = (await run('zbarimg', ['-q', '--raw', file]).catch(() => ({ stdout: '' }))).stdout.trim();
-    return { pages, width, barcode, png: png.toString('base64') };
-  } finally {
-    await page.close();
-  }
-}
-
 /** The share of dots that differ between a printed image and the preview's receipt of the same record. */
 async function differingDots(printedPng: string, record: unknown): Promise<number> {
   const page = await openReceiptPage(browser!);
@@ -191,25 +139,6 @@ async function differingDots(printedPng: string, record: unknown): Promise<numbe
   } finally {
     await page.close();
   }
-}
-
-/** The printed receipts of this bet since `since`, once at least one has landed. */
-function receiptsOf(wagerKey: string, since: number): Promise<PrintedPage[]> {
-  return eventually(async () => {
-    const printed = await Promise.all((await pdfsSince(since)).map(readPrinted));
-    const mine = printed.filter((p) => p.barcode === wagerKey);
-    if (mine.length === 0) throw new Error(`no receipt for ${wagerKey} yet`);
-    return mine;
-  }, 30_000);
-}
-
-/** The spooler's jobs for the test printer, done or not: how many times anything was sent to it. */
-async function jobIds(): Promise<string[]> {
-  const { stdout } = await run('lpstat', ['-W', 'all', '-o', PRINTER]).catch(() => ({ stdout: '' }));
-  return stdout
-    .split('\n')
-    .map((line) => line.split(/\s+/)[0])
-    .filter(Boolean);
 }
 
 beforeAll(async () => {
