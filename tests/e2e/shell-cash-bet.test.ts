@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchHeadless } from '../../scripts/receipt-page';
 import { startTestShell, type TestShell } from '../../shell/testing/desktop';
-import { backofficeToken, gql, isBetMutation } from './support/betslip';
+import { eachWayRunners, isBetMutation } from './support/betslip';
 import { printedReader, testPrinter } from './support/printed';
 
 const backofficeUrl = inject('backofficeUrl');
@@ -20,24 +20,6 @@ const { receiptsOf } = printedReader(
   () => folder,
   () => browser!,
 );
-
-/** A priced runner of a horse race well before its start, with the paths the screens show it under. */
-async function upcomingRunner() {
-  const token = await backofficeToken(backofficeUrl);
-  const answer = await gql(
-    backofficeUrl,
-    '{ eventGroups(sports: "H", from: null) { events { id statusText scheduledStartAt selections { id price statusText } } } }',
-    {},
-    token,
-  );
-  const race = answer.data.eventGroups
-    .flatMap((g: any) => g.events)
-    .find(
-      (e: any) => e.statusText === 'Unknown' && Date.parse(e.scheduledStartAt) > Date.now() + 10 * 60_000,
-    );
-  const runner = race.selections.find((s: any) => s.statusText === 'Runner' && s.price);
-  return { raceId: race.id as string, runnerId: runner.id as string };
-}
 
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'epos-counter-journey-'));
@@ -70,7 +52,7 @@ describe('a cash bet at the counter, in the desktop window', () => {
     await client.getByRole('button', { name: 'Accept Cash Wager' }).click();
     await client.getByRole('link', { name: 'Horse Racing English', exact: true }).click();
 
-    const { raceId, runnerId } = await upcomingRunner();
+    const [{ id: runnerId, eventId: raceId }] = await eachWayRunners(backofficeUrl, 1, 16);
     const card = client.locator(`.epos-sport__racing article[data-event="${raceId}"]`);
     await card.scrollIntoViewIfNeeded();
     const row = card.locator(`.epos-event-row[data-selection="${runnerId}"]`);
