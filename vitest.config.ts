@@ -2,6 +2,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
+/** Journeys that open the terminal's own window under Xvfb. */
+const DESKTOP_JOURNEYS = ['tests/e2e/shell-*.test.ts', 'tests/e2e/package.test.ts'];
+
 const alias = { '@common': fileURLToPath(new URL('./common', import.meta.url)) };
 
 export default defineConfig({
@@ -28,11 +31,25 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['tests/e2e/**/*.test.ts'],
+          exclude: DESKTOP_JOURNEYS,
           globalSetup: ['tests/e2e/support/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
+        },
+      },
+      {
+        // Real windows share one display and window manager: one file at a time, so that none takes another's
+        // focus or placement.
+        test: {
+          name: 'e2e-desktop',
+          environment: 'node',
+          include: DESKTOP_JOURNEYS,
+          globalSetup: ['tests/e2e/support/global-setup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          fileParallelism: false,
         },
       },
     ],
