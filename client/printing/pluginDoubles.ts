@@ -141,8 +141,8 @@ export class ScanPrintDouble implements ScanPrintPlugin {
     this.initialized = false;
     if (options.event !== false) this.emit('scannerDetached', {});
   }
-  scan(event: Record<string, unknown>): void {
-    this.emit('scanComplete', event);
+  scan(event: object): void {
+    this.emit('scanComplete', { ...event });
   }
   emit(event: string, payload: Record<string, unknown>): void {
     for (const listener of this.listeners.get(event) ?? []) listener(payload);

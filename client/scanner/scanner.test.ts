@@ -20,7 +20,7 @@ let router: Router;
 /** Waits for the hand-off to reach the bet slip (the bet screen loads lazily the first time). */
 const handedOver = (times = 1) =>
   vi.waitFor(() => expect(setImageBet.mock.calls.length).toBeGreaterThanOrEqual(times), { timeout: 10000 });
-let setImageBet: ReturnType<typeof vi.spyOn<ReturnType<typeof useBetsStore>, 'setImageBet'>>;
+let setImageBet: { mock: { calls: Array<[{ width?: number }]> } };
 
 /** Lets navigations and store updates settle. */
 async function settle() {
