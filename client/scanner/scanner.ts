@@ -1,3 +1,4 @@
+import type { PluginListenerHandle } from '@capacitor/core';
 import { defineStore } from 'pinia';
 import { devicePlugins, nativePlatform } from '../printing/devicePlugins';
 import type { ScanError, ScannerIconStatus, ScannerState, ScanRecord } from './scanTypes';
@@ -65,17 +66,25 @@ export const useScannerStore = defineStore('scanner', {
       if (this.listenersRegistered) return;
       this.listenersRegistered = true;
       const scanPrint = plugin();
-      const [complete, error, attached, detached] = await Promise.all([
-        scanPrint.addListener('scanComplete', (event) => {
-          this.lastScan = event as ScanRecord;
-          this.lastScanSeq += 1;
-        }),
-        scanPrint.addListener('scanError', (event) => {
-          if (!(event as ScanError).isDebug) this.lastError = event as ScanError;
-        }),
-        scanPrint.addListener('scannerAttached', () => void this.handleScannerAttached()),
-        scanPrint.addListener('scannerDetached', () => void this.handleScannerDetached()),
-      ]);
+      let handles: PluginListenerHandle[];
+      try {
+        handles = await Promise.all([
+          scanPrint.addListener('scanComplete', (event) => {
+            this.lastScan = event as ScanRecord;
+            this.lastScanSeq += 1;
+          }),
+          scanPrint.addListener('scanError', (event) => {
+            if (!(event as ScanError).isDebug) this.lastError = event as ScanError;
+          }),
+          scanPrint.addListener('scannerAttached', () => void this.handleScannerAttached()),
+          scanPrint.addListener('scannerDetached', () => void this.handleScannerDetached()),
+        ]);
+      } catch (error) {
+        console.warn('scanner: subscribing to the scanner failed', error);
+        this.listenersRegistered = false;
+        return;
+      }
+      const [complete, error, attached, detached] = handles;
       if (!this.listenersRegistered) {
         // removed while the subscriptions were being made
         for (const handle of [complete, error, attached, detached]) void handle.remove();
