@@ -124,6 +124,9 @@ describe('scanned slips on a handheld terminal', () => {
     shell = await startTestShell({ dataUrl: backofficeUrl });
     let client = shell.client();
     await client.getByRole('heading', { name: 'Sign in' }).waitFor();
+    // the desktop build has no scanner button
+    await client.getByRole('button', { name: 'No printer connected' }).waitFor();
+    expect(await client.locator('.scanner-header-button').count()).toBe(0);
     await client.getByRole('button', { name: 'No printer connected' }).click();
     const printerDialog = client.getByRole('dialog', { name: 'Printer settings' });
     await printerDialog.getByRole('radio', { name: PRINTER }).check();
