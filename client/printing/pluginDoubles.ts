@@ -1,7 +1,13 @@
 // Test doubles of the handheld build's device plugins, written from their contract: a USB bus of Star
-// printers and a set of bonded Bluetooth printers that tests plug, unplug and break.
+// printers and a set of bonded Bluetooth printers and a document scanner that tests plug, unplug and break.
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { BluetoothPrinterPlugin, PermissionText, StarStatus, StarXpandPlugin } from './devicePlugins';
+import type {
+  BluetoothPrinterPlugin,
+  PermissionText,
+  ScanPrintPlugin,
+  StarStatus,
+  StarXpandPlugin,
+} from './devicePlugins';
 
 type StarEvent = { connected?: boolean; status?: StarStatus | null };
 
@@ -107,5 +113,91 @@ export class BluetoothPrinterDouble implements BluetoothPrinterPlugin {
     if (!this.connectedTo) throw Object.assign(new Error('Not connected'), { code: 'NOT_CONNECTED' });
     this.printed.push(data);
     return {};
+  }
+}
+
+type ScanListener = (event: Record<string, unknown>) => void;
+
+/** The USB document scanner: tests plug it in, pull it out, feed slips and report its errors. */
+export class ScanPrintDouble implements ScanPrintPlugin {
+  attached = false;
+  hasPermission = true;
+  initialized = false;
+  /** Failure of the next calls of a command, by command name. */
+  failing = new Map<string, Error>();
+  status: Record<string, unknown> = { calibrationStatus: 'complete', status: 0x42, state: 3, flags: 0 };
+  listeners = new Map<string, Set<ScanListener>>();
+  calls: string[] = [];
+  /** Commands that wait until `release()` is called, to see what happens while they run. */
+  hold = false;
+  private held: Array<() => void> = [];
+
+  plug(options: { event?: boolean } = {}): void {
+    this.attached = true;
+    if (options.event !== false) this.emit('scannerAttached', {});
+  }
+  unplug(options: { event?: boolean } = {}): void {
+    this.attached = false;
+    this.initialized = false;
+    if (options.event !== false) this.emit('scannerDetached', {});
+  }
+  scan(event: object): void {
+    this.emit('scanComplete', { ...event });
+  }
+  emit(event: string, payload: Record<string, unknown>): void {
+    for (const listener of this.listeners.get(event) ?? []) listener(payload);
+  }
+  listenerCount(event?: string): number {
+    const sets = event ? [this.listeners.get(event) ?? new Set()] : [...this.listeners.values()];
+    return sets.reduce((n, set) => n + set.size, 0);
+  }
+  release(): void {
+    for (const resume of this.held.splice(0)) resume();
+  }
+
+  private async run<T>(name: string, answer: () => T): Promise<T> {
+    this.calls.push(name);
+    if (this.hold) await new Promise<void>((resume) => this.held.push(resume));
+    const failure = this.failing.get(name);
+    if (failure) throw failure;
+    return answer();
+  }
+
+  isAvailable() {
+    return this.run('isAvailable', () => ({ available: this.attached, hasPermission: this.hasPermission }));
+  }
+  initialize() {
+    return this.run('initialize', () => {
+      if (!this.attached) throw Object.assign(new Error('No scanner attached'), { code: 'NOT_CONNECTED' });
+      this.initialized = true;
+      return {};
+    });
+  }
+  disconnect() {
+    return this.run('disconnect', () => {
+      this.initialized = false;
+      return {};
+    });
+  }
+  rejectPaper() {
+    return this.run('rejectPaper', () => ({}));
+  }
+  getStatus() {
+    return this.run('getStatus', () => ({ ...this.status }));
+  }
+  calibrate(options: { step: number; param?: number }) {
+    return this.run(
+      `calibrate ${options.step}${options.param === undefined ? '' : ` ${options.param}`}`,
+      () => ({
+        ok: true,
+        step: options.step,
+      }),
+    );
+  }
+  async addListener(event: string, handler: ScanListener): Promise<PluginListenerHandle> {
+    const set = this.listeners.get(event) ?? new Set<ScanListener>();
+    this.listeners.set(event, set);
+    set.add(handler);
+    return { remove: async () => void set.delete(handler) };
   }
 }

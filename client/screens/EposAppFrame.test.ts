@@ -4,12 +4,15 @@ import EposAppFrameHeader from './EposAppFrameHeader.vue';
 import EposStaffMenu from './EposStaffMenu.vue';
 import { useUserStore } from '../core/user';
 import { mountScreen } from './testSupport';
+import { setNativePlatform } from '../printing/devicePlugins';
+import { useScannerStore } from '../scanner/scanner';
 
 const globals = globalThis as Record<string, unknown>;
 
 afterEach(() => {
   delete globals[BRIDGE_GLOBAL];
   document.body.innerHTML = '';
+  setNativePlatform();
 });
 
 function installShell() {
@@ -46,6 +49,35 @@ describe('frame header', () => {
     await wrapper.findAll('button')[1].trigger('click');
     expect(useUserStore(pinia).isAuthenticated).toBe(false);
     expect(buttons(wrapper)).toEqual(['[No printer connected]', 'Exit']);
+  });
+});
+
+describe('scanner header button', () => {
+  it('is there on Android only, named by the scanner state, and opens the scanner settings', async () => {
+    setNativePlatform({ handheld: true, android: true });
+    const { wrapper } = await mountScreen(EposAppFrameHeader);
+    expect(buttons(wrapper)).toEqual(['[No scanner connected]', '[No printer connected]']);
+    const scanner = wrapper.get('.scanner-header-button');
+    expect([scanner.attributes('title'), scanner.attributes('data-status')]).toEqual([
+      'No scanner connected',
+      'disconnected',
+    ]);
+    useScannerStore().$patch({ initialized: true });
+    await wrapper.vm.$nextTick();
+    expect([scanner.attributes('aria-label'), scanner.attributes('data-status')]).toEqual([
+      'Scanner connected',
+      'connected',
+    ]);
+    await scanner.trigger('click');
+    expect(wrapper.emitted('openScannerSettings')).toHaveLength(1);
+    expect(wrapper.emitted('openPrinterSettings')).toBeUndefined();
+  });
+
+  it('is not shown on the desktop', async () => {
+    installShell();
+    setNativePlatform({ handheld: false, android: false });
+    const { wrapper } = await mountScreen(EposAppFrameHeader);
+    expect(wrapper.find('.scanner-header-button').exists()).toBe(false);
   });
 });
 

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { checkScanImage, MAX_SCAN_BYTES } from './scanImage';
+import { jpegHead, pngHead, scan } from './scanTestSupport';
+
+const NOT_A_PICTURE = 'The scanned slip is not a picture the terminal can read. Scan the slip again.';
+
+describe('checking a scanned image', () => {
+  it.each([
+    ['a JPEG in Base64', scan(), 'image/jpeg', 1728, 2400],
+    [
+      'a PNG data URL',
+      scan({ imageBase64: undefined, imageDataUrl: `data:image/png;base64,${pngHead(800, 1200)}` }),
+      'image/png',
+      800,
+      1200,
+    ],
+    ['a JPEG without a declared type', scan({ imageMimeType: undefined }), 'image/jpeg', 1728, 2400],
+    ['a JPEG declared as image/jpg', scan({ imageMimeType: 'image/jpg' }), 'image/jpeg', 1728, 2400],
+  ])('takes %s, with the size and type its own header gives', (_, record, type, width, height) => {
+    const checked = checkScanImage(record);
+    expect(checked).toMatchObject({ ok: true, scan: { imageMimeType: type, width, height } });
+    if (checked.ok) expect(checked.scan.imageDataUrl).toBe(`data:${type};base64,${checked.scan.imageBase64}`);
+  });
+
+  it('trusts the picture over the size the scanner reports', () => {
+    const checked = checkScanImage(scan({ width: 10, height: 10 }));
+    expect(checked).toMatchObject({ ok: true, scan: { width: 1728, height: 2400 } });
+  });
+
+  it.each([
+    ['text in Base64', scan({ imageBase64: btoa('<script>alert(1)</script>') })],
+    ['text that is no Base64', scan({ imageBase64: 'not base64 at all!' })],
+    [
+      'an SVG data URL',
+      scan({ imageBase64: undefined, imageDataUrl: `data:image/svg+xml;base64,${btoa('<svg/>')}` }),
+    ],
+    ['a data URL that is no Base64', scan({ imageBase64: undefined, imageDataUrl: 'data:image/png,%89PNG' })],
+    [
+      'an address instead of a data URL',
+      scan({ imageBase64: undefined, imageDataUrl: 'https://elsewhere.example/slip.png' }),
+    ],
+    ['a PNG declared as JPEG', scan({ imageBase64: pngHead(100, 100) })],
+    ['another declared type', scan({ imageMimeType: 'text/html' })],
+    ['a truncated JPEG', scan({ imageBase64: jpegHead(100, 100).slice(0, 24) })],
+    ['a picture of no size', scan({ imageBase64: jpegHead(0, 100) })],
+  ])('refuses %s as not a picture', (_, record) => {
+    expect(checkScanImage(record)).toEqual({ ok: false, message: NOT_A_PICTURE });
+  });
+
+  it.each([
+    ['too wide', jpegHead(4001, 2000), 'far larger than a slip (4001×2000 pixels)'],
+    ['too long', jpegHead(1728, 8001), 'far larger than a slip (1728×8001 pixels)'],
+    [
+      'too many bytes',
+      jpegHead(100, 100) + 'A'.repeat((MAX_SCAN_BYTES / 3) * 4 + 8),
+      'far larger than a slip (over 8 MB)',
+    ],
+  ])('refuses a picture %s for a slip', (_, imageBase64, message) => {
+    const checked = checkScanImage(scan({ imageBase64 }));
+    expect(checked.ok).toBe(false);
+    if (!checked.ok) expect(checked.message).toContain(message);
+  });
+});
