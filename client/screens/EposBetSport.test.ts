@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { markRaw } from 'vue';
 import EposBet from './EposBet.vue';
 import EposBetSearchPlace from './EposBetSearchPlace.vue';
+import EposSearch from '../betting/EposSearch.vue';
 import EposBetSport from './EposBetSport.vue';
 import EposNextEvents from './EposNextEvents.vue';
 import type { EventRecord } from '../betting/event.graphql';
@@ -185,24 +186,25 @@ describe('the bet screen', () => {
     input.focus();
     keyDown('/', {}, input);
     await flushPromises();
-    expect(wrapper.find('.epos-search-place').exists()).toBe(false);
+    expect(wrapper.find('.epos-search').exists()).toBe(false);
     input.remove();
 
     const tab = keyDown('Tab', {}, document.body);
     await flushPromises();
     expect(tab.defaultPrevented).toBe(true);
-    expect(wrapper.find('.epos-search-place').exists()).toBe(true);
+    expect(wrapper.find('.epos-search').exists()).toBe(true);
     await router.push('/bet/football');
     await flushPromises();
-    expect(wrapper.find('.epos-search-place').exists()).toBe(false);
+    expect(wrapper.find('.epos-search').exists()).toBe(false);
     wrapper.unmount();
   });
 
   it("gives the search the sport's codes and label, or nothing without a sport", async () => {
     const place = (sportId?: string) => mountSport(EposBetSearchPlace, '/bet', { sportId });
-    const football = (await place('football')).wrapper.find('section');
-    expect([football.attributes('data-codes'), football.attributes('data-label')]).toEqual(['F', 'Football']);
-    const none = (await place()).wrapper.find('section');
-    expect([none.attributes('data-codes'), none.attributes('data-label')]).toEqual(['', '']);
+    const football = (await place('football')).wrapper.findComponent(EposSearch);
+    expect(football.props()).toEqual({ sportCodes: 'F', sportLabel: 'Football' });
+    expect(football.text()).toContain('Within: Football');
+    const none = (await place()).wrapper.findComponent(EposSearch);
+    expect(none.props()).toEqual({ sportCodes: '', sportLabel: '' });
   });
 });
