@@ -133,6 +133,15 @@ describe('searching', () => {
     expect(searches()[0][0].variables).toEqual({ query: 'e', limit: 50 });
   });
 
+  it('draws a first screenful of cards at once and the rest on the frames after', async () => {
+    const { type, ids } = await mountSearch();
+    answer = Array.from({ length: 30 }, (_, n) => event(`e${String(n).padStart(2, '0')}`));
+    await type('e');
+    expect(ids()).toHaveLength(8);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(ids()).toEqual(answer.map((e) => e.id));
+  });
+
   it('drops an answer for a text the operator has since changed', async () => {
     const { field, ids } = await mountSearch();
     let release: (value: unknown) => void = () => {};
