@@ -65,6 +65,7 @@ async function mountSport(component: any, path: string, props = {}) {
           sport('Horse Racing English', 'H', { racing: true, hashId: 'horses' }),
           sport('Football', 'F'),
           sport('Greyhound Racing', 'G,g', { racing: true, hashId: 'dogs' }),
+          sport('Numbers', 'L', { hashId: 'numbers' }),
         ],
       });
       useUpdatesStore().$patch({ socket: markRaw(socket) as never });
@@ -175,6 +176,28 @@ describe('the next-events strip', () => {
     expect(wrapper.find('.epos-next__item > a[href="/bet/horses/ascot/race-n2"]').text()).toBe(
       'View full event',
     );
+  });
+});
+
+describe('a number-draw sport', () => {
+  it('shows the number picker instead of cards, and a draw that goes off leaves it', async () => {
+    const draw = (id: string, hhmm: string): EventRecord => ({
+      ...race(id, hhmm, '49s'),
+      sportCode: 'L',
+      numberOfSelections: 49,
+    });
+    query.mockResolvedValue({
+      data: { eventGroups: [meeting('49s', [draw('d1', '12:49'), draw('d2', '17:49')])] },
+    });
+    const { wrapper } = await mountSport(EposBetSport, '/bet/numbers', { sportId: 'numbers' });
+    await flushPromises();
+    expect(wrapper.find('article[data-event]').exists()).toBe(false);
+    expect(wrapper.findAll('[data-number]')).toHaveLength(49);
+    expect(wrapper.findAll('[data-draw]').map((d) => d.attributes('data-draw'))).toEqual(['d1', 'd2']);
+    socket.serverSends({ eventId: 'd1', payload: { statusText: 'Off' } });
+    await flushPromises();
+    expect(wrapper.findAll('[data-draw]').map((d) => d.attributes('data-draw'))).toEqual(['d2']);
+    wrapper.unmount();
   });
 });
 
