@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { markRaw } from 'vue';
 import EposBet from './EposBet.vue';
 import EposBetSearchPlace from './EposBetSearchPlace.vue';
+import EposSearch from '../betting/EposSearch.vue';
 import EposBetSport from './EposBetSport.vue';
 import EposNextEvents from './EposNextEvents.vue';
 import type { EventRecord } from '../betting/event.graphql';
@@ -64,6 +65,7 @@ async function mountSport(component: any, path: string, props = {}) {
           sport('Horse Racing English', 'H', { racing: true, hashId: 'horses' }),
           sport('Football', 'F'),
           sport('Greyhound Racing', 'G,g', { racing: true, hashId: 'dogs' }),
+          sport('Numbers', 'L', { hashId: 'numbers' }),
         ],
       });
       useUpdatesStore().$patch({ socket: markRaw(socket) as never });
@@ -177,6 +179,28 @@ describe('the next-events strip', () => {
   });
 });
 
+describe('a number-draw sport', () => {
+  it('shows the number picker instead of cards, and a draw that goes off leaves it', async () => {
+    const draw = (id: string, hhmm: string): EventRecord => ({
+      ...race(id, hhmm, '49s'),
+      sportCode: 'L',
+      numberOfSelections: 49,
+    });
+    query.mockResolvedValue({
+      data: { eventGroups: [meeting('49s', [draw('d1', '12:49'), draw('d2', '17:49')])] },
+    });
+    const { wrapper } = await mountSport(EposBetSport, '/bet/numbers', { sportId: 'numbers' });
+    await flushPromises();
+    expect(wrapper.find('article[data-event]').exists()).toBe(false);
+    expect(wrapper.findAll('[data-number]')).toHaveLength(49);
+    expect(wrapper.findAll('[data-draw]').map((d) => d.attributes('data-draw'))).toEqual(['d1', 'd2']);
+    socket.serverSends({ eventId: 'd1', payload: { statusText: 'Off' } });
+    await flushPromises();
+    expect(wrapper.findAll('[data-draw]').map((d) => d.attributes('data-draw'))).toEqual(['d2']);
+    wrapper.unmount();
+  });
+});
+
 describe('the bet screen', () => {
   it('opens the search with Tab or "/" unless a field has the focus, and closes it on a change of path', async () => {
     const { wrapper, router } = await mountSport(EposBet, '/bet');
@@ -185,24 +209,25 @@ describe('the bet screen', () => {
     input.focus();
     keyDown('/', {}, input);
     await flushPromises();
-    expect(wrapper.find('.epos-search-place').exists()).toBe(false);
+    expect(wrapper.find('.epos-search').exists()).toBe(false);
     input.remove();
 
     const tab = keyDown('Tab', {}, document.body);
     await flushPromises();
     expect(tab.defaultPrevented).toBe(true);
-    expect(wrapper.find('.epos-search-place').exists()).toBe(true);
+    expect(wrapper.find('.epos-search').exists()).toBe(true);
     await router.push('/bet/football');
     await flushPromises();
-    expect(wrapper.find('.epos-search-place').exists()).toBe(false);
+    expect(wrapper.find('.epos-search').exists()).toBe(false);
     wrapper.unmount();
   });
 
   it("gives the search the sport's codes and label, or nothing without a sport", async () => {
     const place = (sportId?: string) => mountSport(EposBetSearchPlace, '/bet', { sportId });
-    const football = (await place('football')).wrapper.find('section');
-    expect([football.attributes('data-codes'), football.attributes('data-label')]).toEqual(['F', 'Football']);
-    const none = (await place()).wrapper.find('section');
-    expect([none.attributes('data-codes'), none.attributes('data-label')]).toEqual(['', '']);
+    const football = (await place('football')).wrapper.findComponent(EposSearch);
+    expect(football.props()).toEqual({ sportCodes: 'F', sportLabel: 'Football' });
+    expect(football.text()).toContain('Within: Football');
+    const none = (await place()).wrapper.findComponent(EposSearch);
+    expect(none.props()).toEqual({ sportCodes: '', sportLabel: '' });
   });
 });

@@ -102,7 +102,7 @@ export function search(
 ) {
   const text = (args.query ?? '').trim();
   if (text === '') return { events: [] };
-  if (text.length > 100) throw badInput('query is too long.');
+  if (text.length > 100) throw badInput('The search text is too long: use at most 100 characters.');
   const limit = Math.min(100, Math.max(1, args.limit ?? 50));
   const codes = codeList(args.sports);
   const pattern = likePattern(text);

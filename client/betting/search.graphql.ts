@@ -1,0 +1,25 @@
+import type { EventRecord } from './event.graphql';
+
+export interface SearchData {
+  search?: { events?: EventRecord[] | null } | null;
+}
+
+export const SEARCH = `
+  query Search($query: String, $limit: Int, $sports: String) {
+    search(query: $query, limit: $limit, sports: $sports) {
+      events {
+        fileStem
+        id
+        name
+        hashId
+        scheduledStartAt
+        sportCode
+        numberOfSelections
+        eventGroupName
+        statusText
+        eventGroupHashId
+        placeRules
+      }
+    }
+  }
+`;
