@@ -96,8 +96,8 @@ export async function openBetSlip(browser: Browser, url: string, extraConfig: Re
 }
 
 /**
- * Adds a selection to the active bet through the page's own bets store, as a runner click does.
- * Stands in for the event cards until they exist on the bet screen.
+ * Adds a selection to the active bet through the page's own bets store, as a runner click does, so that slip
+ * journeys need not first find the runner's card (the browsing and counter journeys click real cards).
  */
 export async function addSelection(page: Page, id: string, options: { sp?: boolean; fav?: 1 | 2 } = {}) {
   await page.evaluate(
