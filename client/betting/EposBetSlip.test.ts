@@ -203,8 +203,8 @@ describe('printing after placement', () => {
   it('hands the print service the placed wagers only, never a bet request', async () => {
     const printPlacedBets = vi.fn().mockResolvedValue({ ok: true, code: 'ok', message: '' });
     const printBetReceipt = vi.fn();
-    // No printer ready: the placed wager still goes to the printing layer, which says why it did not print.
-    registerSlipPrinter({ canPrint: () => false, printBetReceipt, printPlacedBets });
+    // Whether or not a printer is ready, the placed wager goes to the printing layer, which says why not.
+    registerSlipPrinter({ printBetReceipt, printPlacedBets });
     const { wrapper, bets } = await mountSlip([line('E1_0', 'E1')]);
     bets.addWagerToActiveBet({ id: 'E1_0', stake: 2, type: 'Singles', noOfBets: 1 });
     bets.addBet();

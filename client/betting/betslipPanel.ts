@@ -1,7 +1,6 @@
 import { computed, onBeforeUnmount, onMounted, provide, ref, watch, type Ref } from 'vue';
 import { useMediaQuery } from '@vueuse/core';
 import { useRoute } from 'vue-router';
-import { useActiveAccount } from '../accounts/activeAccount';
 import { isEditableFieldFocused } from '../screens/shortcuts';
 import { BETSLIP_EXPANDED } from './betslipExpanded';
 import { useBetsStore } from './bets';
@@ -19,7 +18,6 @@ export function useBetslipPanel(slip: Ref<{ focusFirstInput(): unknown } | null>
   const ui = useBetslipUiStore();
   const bets = useBetsStore();
   const route = useRoute();
-  const account = useActiveAccount();
   const hoverCapable = useMediaQuery(HOVER_MEDIA);
   const suspendHover = ref(false);
   let suspendTimer: ReturnType<typeof setTimeout> | undefined;
@@ -77,9 +75,8 @@ export function useBetslipPanel(slip: Ref<{ focusFirstInput(): unknown } | null>
   onBeforeUnmount(() => {
     window.removeEventListener('keydown', onKey, true);
     clearTimeout(suspendTimer);
-    // Leaving the bet screen goes back to cash with the panel closed.
+    // Leaving the bet screen closes the panel (the account picker goes back to cash).
     ui.close();
-    void account.activateCash();
   });
 
   return { ui, hoverCapable, suspendHover, tabText, onPin, onClose, onToggle };

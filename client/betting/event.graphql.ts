@@ -19,6 +19,21 @@ export interface EventRecord {
   [field: string]: unknown;
 }
 
+/** The fields of an event in a list (a sport's groups, search results). */
+export const LISTED_EVENT_FIELDS = `
+  fileStem
+  id
+  name
+  hashId
+  scheduledStartAt
+  sportCode
+  numberOfSelections
+  eventGroupName
+  statusText
+  eventGroupHashId
+  placeRules
+`;
+
 export interface GetEventData {
   event?: Partial<EventRecord> | null;
 }

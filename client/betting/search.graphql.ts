@@ -1,4 +1,4 @@
-import type { EventRecord } from './event.graphql';
+import { LISTED_EVENT_FIELDS, type EventRecord } from './event.graphql';
 
 export interface SearchData {
   search?: { events?: EventRecord[] | null } | null;
@@ -7,19 +7,7 @@ export interface SearchData {
 export const SEARCH = `
   query Search($query: String, $limit: Int, $sports: String) {
     search(query: $query, limit: $limit, sports: $sports) {
-      events {
-        fileStem
-        id
-        name
-        hashId
-        scheduledStartAt
-        sportCode
-        numberOfSelections
-        eventGroupName
-        statusText
-        eventGroupHashId
-        placeRules
-      }
+      events {${LISTED_EVENT_FIELDS}}
     }
   }
 `;

@@ -13,9 +13,8 @@ export const PRINTING_UNAVAILABLE: PrintResult = {
   message: 'Printing is not available on this terminal yet.',
 };
 
-/** The printer's readiness and the print service; the printing layer registers them. */
+/** The print service as the slip needs it; the printing layer registers it. */
 export interface SlipPrinter {
-  canPrint(): boolean;
   /** A slip printed without placing. */
   printBetReceipt(results: PlacedBetResult[]): Promise<PrintResult>;
   /** Bets just placed: a receipt that fails stays offered for a reprint. */
@@ -26,10 +25,6 @@ let printer: SlipPrinter | null = null;
 
 export function registerSlipPrinter(next: SlipPrinter | null): void {
   printer = next;
-}
-
-export function canPrint(): boolean {
-  return printer?.canPrint() ?? false;
 }
 
 /** Prints the receipt of the given results; without a print service it says printing is unavailable. */

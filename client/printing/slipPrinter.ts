@@ -19,7 +19,6 @@ const asReceipts = (results: SlipResult[]) => results as unknown as PlacedBetRes
 /** Gives the bet slip the printer: placed bets go through the receipts that are never lost silently. */
 export function installSlipPrinter(): void {
   registerSlipPrinter({
-    canPrint: () => usePrinterStore().canPrint,
     printBetReceipt: async (results) => toSlip(await usePrint().printBetReceipt(asReceipts(results))),
     printPlacedBets: async (results) =>
       toSlip(await usePlacedReceiptsStore().printPlacedBets(asReceipts(results))),

@@ -1,4 +1,4 @@
-import type { EventRecord } from '../betting/event.graphql';
+import { LISTED_EVENT_FIELDS, type EventRecord } from '../betting/event.graphql';
 
 /** A meeting, competition or draw with its events. */
 export interface EventGroupRecord {
@@ -27,19 +27,7 @@ export const EVENT_GROUPS = `
       hashId
       eventsFileDescription
       scheduledStartAt
-      events {
-        fileStem
-        id
-        name
-        hashId
-        scheduledStartAt
-        sportCode
-        numberOfSelections
-        eventGroupName
-        statusText
-        eventGroupHashId
-        placeRules
-      }
+      events {${LISTED_EVENT_FIELDS}}
     }
   }
 `;
