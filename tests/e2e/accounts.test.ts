@@ -2,6 +2,7 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './support/browser';
+import { addSelection, eachWayRunners, isBetMutation } from './support/betslip';
 import { openClient, signIn } from './support/client';
 
 const backofficeUrl = inject('backofficeUrl');
@@ -128,6 +129,51 @@ describe('choosing the customer on the bet screen', () => {
     const euro = accounts.find((a) => a.currency === 978)!;
     await pick(page, euro.custRef);
     await expect(header(page).locator('.epos-account-header__balance').innerText()).resolves.toMatch(/^-?€/);
+    await context.close();
+  });
+});
+
+describe('betting on the chosen account', () => {
+  it('sends the picked account with the next placement, and shows its money and quick stakes in euros', async () => {
+    // A euro account the back office lets bet: open, and not registered with GAMSTOP.
+    const closed = new Set(
+      (await gql('{ accounts { custRef accClosed } }', {}, token)).accounts
+        .filter((a: any) => a.accClosed === 'T' || a.accClosed === true)
+        .map((a: any) => a.custRef),
+    );
+    let euro: (typeof accounts)[number] | undefined;
+    for (const candidate of accounts.filter((a) => a.currency === 978 && !closed.has(a.custRef))) {
+      const { accountGamstopStatus: status } = await gql(
+        'query($ref: String) { accountGamstopStatus(ref: $ref) }',
+        { ref: candidate.custRef },
+        token,
+      );
+      if (status?.GamStopLetter !== 'Y') euro = candidate;
+    }
+    expect(euro).toBeDefined();
+    const [runner] = await eachWayRunners(backofficeUrl, 1, 18);
+    const { context, page } = await signedIn();
+    await page.getByRole('button', { name: 'Accept Cash Wager' }).click();
+    await page.waitForURL('**/bet');
+    await pick(page, euro!.custRef);
+
+    await addSelection(page, runner.id);
+    await page.keyboard.press(']');
+    const line = page.locator(`[data-line-id="${runner.id}"]`);
+    const stake = line.getByLabel('Stake', { exact: true });
+    await stake.click();
+    const quick = page.locator('.epos-quick__stake');
+    await quick.first().waitFor();
+    expect((await quick.allInnerTexts()).map((text) => text.trim())).toContain('€0.50');
+    await stake.pressSequentially('150');
+    await expect.poll(() => line.textContent()).toMatch(/Pot ret\. €/);
+
+    const sent = page.waitForRequest(isBetMutation);
+    await page.getByRole('button', { name: /^Place bet/ }).click();
+    expect(JSON.parse((await sent).postData() ?? '{}').variables).toMatchObject({ account: euro!.custRef });
+    await expect
+      .poll(() => page.getByRole('list', { name: 'Placement results' }).textContent())
+      .toContain('Placed');
     await context.close();
   });
 });
