@@ -29,6 +29,11 @@ const valid = {
   dobirth: '1980-01-31T00:00:00.000Z',
 };
 const TODAY = new Date(Date.UTC(2026, 11, 30, 12));
+/** Someone who turns 18 tomorrow by the back office's own clock: a minor whatever day the suite runs. */
+function eighteenTomorrow(): string {
+  const now = new Date();
+  return new Date(Date.UTC(now.getUTCFullYear() - 18, now.getUTCMonth(), now.getUTCDate() + 1)).toISOString();
+}
 
 describe('account input the back office refuses', () => {
   it.each<[string, Record<string, unknown>, string]>([
@@ -38,7 +43,7 @@ describe('account input the back office refuses', () => {
     ['no date of birth', { dobirth: null }, 'dobirth'],
     ['a date of birth that is no date', { dobirth: '1990-02-31T00:00:00.000Z' }, 'dobirth'],
     ['a text date of birth', { dobirth: '31/01/1980' }, 'dobirth'],
-    ['a minor', { dobirth: '2008-12-31T00:00:00.000Z' }, 'dobirth'],
+    ['a minor', { dobirth: eighteenTomorrow() }, 'dobirth'],
     ['Credit and Deposit together', { accType: '23' }, 'accType'],
     ['no account type', { accType: '' }, 'accType'],
     ['an unknown account type', { accType: '14' }, 'accType'],

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { defineComponent, h } from 'vue';
 import { i18n } from '../locales/i18n';
-import { formatCurrency } from '../betting/formatting';
+import { formatCurrency } from '../format/formatting';
 
 const query = vi.fn();
 vi.mock('../core/graphql', async (importOriginal) => ({

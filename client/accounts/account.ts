@@ -2,7 +2,7 @@ import { defineStore } from 'pinia';
 import { accountRoom, type AccountUpdate } from '../../common/live-events';
 import { mutate, query, type Variables } from '../core/graphql';
 import { useUpdatesStore } from '../core/updates';
-import { currencyFromNumber, DEFAULT_CURRENCY } from '../betting/currency';
+import { currencyFromNumber, DEFAULT_CURRENCY } from '../format/currency';
 import {
   ACCOUNTS,
   ACCOUNT_GAMSTOP_STATUS,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BRIDGE_GLOBAL } from '../../common/bridge';
 import type { Table } from '../../common/deep-merge';
 import { useAppConfigStore } from '../core/appConfig';
-import { mountScreen } from '../screens/testSupport';
+import { mountScreen } from '../ui/mount.testing';
 import PrinterSettingsModal from './PrinterSettingsModal.vue';
 import { usePrinterStore } from './printer';
 

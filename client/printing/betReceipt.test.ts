@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Table } from '../../common/deep-merge';
-import { item, placed, receiptLines, receiptSetup, wager } from './receiptTestSupport';
+import { item, placed, receiptLines, receiptSetup, wager } from './receipt.testing';
 import type { PlacedBetResult } from './records';
 
 const FOOTER_1001 = [

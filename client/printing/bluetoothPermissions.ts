@@ -1,4 +1,4 @@
-import { devicePlugins, nativePlatform, type PermissionText } from './devicePlugins';
+import { devicePlugins, nativePlatform, type PermissionText } from '../core/devicePlugins';
 
 export interface BluetoothPermission {
   granted: boolean;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Table } from '../../common/deep-merge';
 import type { CashTransferRecord, CashupRecord } from './cashReceipts';
-import { receiptLines, receiptSetup } from './receiptTestSupport';
+import { receiptLines, receiptSetup } from './receipt.testing';
 
 const NOW = '10/06/2026, 09:08:07';
 const IDENTITY = { company_number: '21', office_number: '2', terminal_number: '253' };

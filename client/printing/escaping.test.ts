@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { escapeHtml } from './markup';
-import { item, placed, receiptLines, receiptSetup, wager } from './receiptTestSupport';
+import { item, placed, receiptLines, receiptSetup, wager } from './receipt.testing';
 
 const hostile = fc.constantFrom(
   '<',

@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose, watch } from 'vue';
 import { useAppConfigStore } from '../core/appConfig';
 import { ensureBluetoothPermissions } from './bluetoothPermissions';
-import { nativePlatform } from './devicePlugins';
+import { nativePlatform } from '../core/devicePlugins';
 import { usePrinterStore } from './printer';
 import { starXpandConnection } from './transports/starXpand';
 

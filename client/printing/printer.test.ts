@@ -4,9 +4,9 @@ import { BRIDGE_GLOBAL } from '../../common/bridge';
 import type { Table } from '../../common/deep-merge';
 import { useAppConfigStore } from '../core/appConfig';
 import { preferences } from '../core/preferences';
-import { setDevicePlugins, setNativePlatform } from './devicePlugins';
+import { setDevicePlugins, setNativePlatform } from '../core/devicePlugins';
 import { usePrinterStore } from './printer';
-import { BluetoothPrinterDouble } from './pluginDoubles';
+import { BluetoothPrinterDouble } from '../core/devicePlugins.testing';
 import { LAST_TRANSPORT_KEY, REMEMBERED_KEYS } from './rememberedPrinters';
 
 const globals = globalThis as Record<string, unknown>;

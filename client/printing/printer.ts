@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { printerLayout, useAppConfigStore } from '../core/appConfig';
-import { nativePlatform } from './devicePlugins';
+import { nativePlatform } from '../core/devicePlugins';
 import { PrinterError, messageOf } from './printerErrors';
 import * as status from './printerStatus';
 import { isTransportKind, type TransportKind } from './rememberedPrinters';

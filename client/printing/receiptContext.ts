@@ -1,7 +1,7 @@
 import { isTable, type Table } from '../../common/deep-merge';
 import { printerLayout, useAppConfigStore, type PrinterLayout } from '../core/appConfig';
 import { useUserStore } from '../core/user';
-import { Formatting } from '../betting/formatting';
+import { Formatting } from '../format/formatting';
 
 /** Characters Intl puts in money texts that a receipt printer's font may not have. */
 const ODD_SPACES = /\u00a0|\u202f|\u2009|\u2007|\u200b|\u200c|\u200d|\ufeff/g;

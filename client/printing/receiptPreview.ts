@@ -2,14 +2,14 @@
 // benchmarks. A page without the shell may stand a bridge in at `eposShell` and plugins through setDevicePlugins.
 import { createPinia, setActivePinia } from 'pinia';
 import type { Table } from '../../common/deep-merge';
-import { setFormattingLookups, type SportLike } from '../betting/formatting';
+import { setFormattingLookups, type SportLike } from '../format/formatting';
 import { useAppConfigStore } from '../core/appConfig';
 import { useUserStore } from '../core/user';
 import { createDocumentBuilder } from './documents';
 import { FEED_AND_CUT, bytesToText, encodeRaster, pngToEscPos } from './escpos';
 import { rasterizeReceipt } from './rasterizer';
 import { RECEIPT_STYLE_SHEET } from './receiptStyles';
-import { setDevicePlugins, setNativePlatform } from './devicePlugins';
+import { setDevicePlugins, setNativePlatform } from '../core/devicePlugins';
 import { usePlacedReceiptsStore } from './placedReceipts';
 import { usePrinterStore } from './printer';
 import { usePrint } from './usePrint';

@@ -1,4 +1,4 @@
-import type { Price } from '../betting/formatting';
+import type { Price } from '../format/formatting';
 
 /** A placed-bet item as receipts read it. */
 export interface PlacedBetItem {

@@ -4,9 +4,9 @@ import { effectScope, nextTick } from 'vue';
 import { initPrinter } from './initPrinter';
 import { useAppConfigStore } from '../core/appConfig';
 import { preferences } from '../core/preferences';
-import { setDevicePlugins, setNativePlatform } from './devicePlugins';
+import { setDevicePlugins, setNativePlatform } from '../core/devicePlugins';
 import { usePrinterStore } from './printer';
-import { StarXpandDouble } from './pluginDoubles';
+import { StarXpandDouble } from '../core/devicePlugins.testing';
 import { REMEMBERED_KEYS } from './rememberedPrinters';
 import { HEALTH_MS, RECONNECT_MS, starTimers, starXpandConnection } from './transports/starXpand';
 

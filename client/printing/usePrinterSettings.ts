@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { useAppConfigStore } from '../core/appConfig';
 import { ensureBluetoothPermissions } from './bluetoothPermissions';
-import { nativePlatform } from './devicePlugins';
+import { nativePlatform } from '../core/devicePlugins';
 import { usePrinterStore } from './printer';
 import { starXpandConnection } from './transports/starXpand';
 import type { BluetoothDevice, PrinterDevice, ShellDevice, StarDevice } from './transports/types';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Table } from '../../common/deep-merge';
-import { receiptLines, receiptSetup } from './receiptTestSupport';
+import { receiptLines, receiptSetup } from './receipt.testing';
 import type { Wager, WagerBet, WagerSelection } from './records';
 
 const H = 'H'.charCodeAt(0);

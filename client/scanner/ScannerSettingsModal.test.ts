@@ -1,12 +1,12 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { setDevicePlugins, setNativePlatform } from '../printing/devicePlugins';
-import { ScanPrintDouble } from '../printing/pluginDoubles';
-import { keyDown, mountScreen } from '../screens/testSupport';
+import { setDevicePlugins, setNativePlatform } from '../core/devicePlugins';
+import { ScanPrintDouble } from '../core/devicePlugins.testing';
+import { keyDown, mountScreen } from '../ui/mount.testing';
 import ScannerSettingsModal from './ScannerSettingsModal.vue';
 import { useScannerStore } from './scanner';
-import { scan } from './scanTestSupport';
+import { scan } from './scan.testing';
 
 let device: ScanPrintDouble;
 

@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose } from 'vue';
-import { nativePlatform } from '../printing/devicePlugins';
+import { nativePlatform } from '../core/devicePlugins';
 import { useScannerStore } from './scanner';
 
 /** The scanner's start-up; call it from a component or effect scope, whose end switches it off again. */

@@ -1,9 +1,9 @@
 import { nextTick, ref, watch, type WatchStopHandle } from 'vue';
 import type { Router } from 'vue-router';
-import { useBetsStore } from '../betting/bets';
-import { useBetslipUiStore } from '../betting/betslipUi';
+import { useBetsStore } from '../betting/slip/bets';
+import { useBetslipUiStore } from '../betting/slip/betslipUi';
 import { useUserStore } from '../core/user';
-import { nativePlatform } from '../printing/devicePlugins';
+import { nativePlatform } from '../core/devicePlugins';
 import { checkScanImage } from './scanImage';
 import { useScannerStore } from './scanner';
 import type { ScanRecord } from './scanTypes';

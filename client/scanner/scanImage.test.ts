@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkScanImage, MAX_SCAN_BYTES } from './scanImage';
-import { jpegHead, pngHead, scan } from './scanTestSupport';
+import { jpegHead, pngHead, scan } from './scan.testing';
 
 const NOT_A_PICTURE = 'The scanned slip is not a picture the terminal can read. Scan the slip again.';
 

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { defineStore } from 'pinia';
-import { devicePlugins, nativePlatform } from '../printing/devicePlugins';
+import { devicePlugins, nativePlatform } from '../core/devicePlugins';
 import type { ScanError, ScannerIconStatus, ScannerState, ScanRecord } from './scanTypes';
 
 export const RECONNECT_PERIOD_MS = 3000;

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { onScopeDispose, ref, shallowRef, watch } from 'vue';
-import { devicePlugins, nativePlatform } from '../printing/devicePlugins';
+import { devicePlugins, nativePlatform } from '../core/devicePlugins';
 import { useScannerStore } from './scanner';
 import { logLine, STEP, type LogLevel, type StepName } from './scannerCommands';
 import type { ScanError } from './scanTypes';

@@ -4,7 +4,7 @@ import type { Table } from '../../common/deep-merge';
 import EposConfig from './EposConfig.vue';
 import { buildConfigUpdate, checkConfigFields, type ConfigFormFields } from './configForm';
 import { useAppConfigStore } from '../core/appConfig';
-import { mountScreen } from './testSupport';
+import { mountScreen } from '../ui/mount.testing';
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import EposHome from './EposHome.vue';
 import EposManage from './EposManage.vue';
 import { useAccountStore } from '../accounts/account';
-import { keyDown, mountScreen } from './testSupport';
+import { keyDown, mountScreen } from '../ui/mount.testing';
 
 afterEach(() => {
   document.body.innerHTML = '';

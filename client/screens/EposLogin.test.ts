@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { useAppConfigStore } from '../core/appConfig';
 import { useUserStore } from '../core/user';
 import EposLogin from './EposLogin.vue';
-import { mountScreen } from './testSupport';
+import { mountScreen } from '../ui/mount.testing';
 
 async function openSignIn({ ready = true, login = vi.fn(async () => {}) } = {}) {
   const mounted = await mountScreen(EposLogin, {

@@ -36,7 +36,7 @@ vi.mock('../core/graphql', async (importOriginal) => ({
 
 import { useAccountStore } from '../accounts/account';
 import EposManageAccounts from './EposManageAccounts.vue';
-import { mountScreen } from './testSupport';
+import { mountScreen } from '../ui/mount.testing';
 
 const SMITH: Account = {
   custRef: 'SMIT01',

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import EposManageViewWagers from './EposManageViewWagers.vue';
 import { useAppConfigStore } from '../core/appConfig';
-import { keyDown, mountScreen } from './testSupport';
+import { keyDown, mountScreen } from '../ui/mount.testing';
 
 const query = vi.fn();
 vi.mock('../core/graphql', async (original) => ({

@@ -1,4 +1,4 @@
-import { formatPrice, isStartingPrice } from '../betting/formatting';
+import { formatPrice, isStartingPrice } from '../format/formatting';
 import { isOpenLetter } from './records';
 import type { Wager, WagerOutcome, WagerSelection } from './types';
 

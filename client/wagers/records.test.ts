@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCurrency } from '../betting/formatting';
+import { formatCurrency } from '../format/formatting';
 import { mergeStatus, mergeWager } from './merge';
 import {
   completeWager,

@@ -1,6 +1,6 @@
 import { computed, onMounted, onUnmounted, ref, watch } from 'vue';
 import { useAppConfigStore } from '../core/appConfig';
-import { isEditableElement } from '../screens/shortcuts';
+import { isEditableElement } from '../ui/shortcuts';
 import { filterWagersByOutcome } from './present';
 import { wagerKey } from './records';
 import { useWagerReference } from './useWagerReference';

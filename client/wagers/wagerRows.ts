@@ -1,4 +1,4 @@
-import { LOCALE } from '../betting/formatting';
+import { LOCALE } from '../format/formatting';
 import { dayText } from './reference';
 import { wagerKey } from './records';
 import { wagerOutcome } from './present';

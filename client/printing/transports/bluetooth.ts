@@ -1,5 +1,5 @@
 import { ensureBluetoothPermissions } from '../bluetoothPermissions';
-import { devicePlugins, nativePlatform } from '../devicePlugins';
+import { devicePlugins, nativePlatform } from '../../core/devicePlugins';
 import { FEED_AND_CUT, bytesToText, pngToEscPos } from '../escpos';
 import { PrinterError } from '../printerErrors';
 import { readRemembered, remember } from '../rememberedPrinters';

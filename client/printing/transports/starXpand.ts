@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { devicePlugins, nativePlatform, type StarStatus } from '../devicePlugins';
+import { devicePlugins, nativePlatform, type StarStatus } from '../../core/devicePlugins';
 import { PrinterError } from '../printerErrors';
 import { readRemembered, remember } from '../rememberedPrinters';
 import type { ConnectionSide, MechanicalStatus, PrintSide, PrinterDevice, StarDevice } from './types';

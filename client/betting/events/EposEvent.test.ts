@@ -1,0 +1,278 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { markRaw, ref } from 'vue';
+import EposEvent from './EposEvent.vue';
+import { useBetsStore } from '../slip/bets';
+import { BETSLIP_EXPANDED } from '../slip/betslipExpanded';
+import type { EventRecord } from './event.graphql';
+import type { SelectionLike } from './eventRows';
+import { useSportsStore } from '../sports/sports';
+import { sport } from '../slip/bets.testing';
+import { useUpdatesStore } from '../../core/updates';
+import { keyDown, mountScreen } from '../../ui/mount.testing';
+
+const query = vi.fn();
+vi.mock('../../core/graphql', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/graphql')>()),
+  query: (...args: unknown[]) => query(...args),
+}));
+
+/** Stands in for the browser's visibility observer: a test says when the card is in view. */
+const observed: Array<(entries: Array<{ isIntersecting: boolean }>) => void> = [];
+class FakeObserver {
+  constructor(private readonly callback: (entries: Array<{ isIntersecting: boolean }>) => void) {}
+  observe() {
+    observed.push(this.callback);
+  }
+  unobserve() {}
+  disconnect() {}
+}
+const setVisible = async (isIntersecting: boolean) => {
+  observed.forEach((callback) => callback([{ isIntersecting }]));
+  await flushPromises();
+};
+
+function fakeSocket() {
+  const handlers = new Map<string, Set<(message: unknown) => void>>();
+  return {
+    emitted: [] as unknown[][],
+    on(name: string, handler: (message: unknown) => void) {
+      handlers.set(name, (handlers.get(name) ?? new Set()).add(handler));
+    },
+    off(name: string, handler: (message: unknown) => void) {
+      handlers.get(name)?.delete(handler);
+    },
+    emit(...args: unknown[]) {
+      this.emitted.push(args);
+    },
+    serverSends(name: string, message: unknown) {
+      handlers.get(name)?.forEach((handler) => handler(message));
+    },
+    listeners: (name: string) => handlers.get(name)?.size ?? 0,
+  };
+}
+
+const price = (numerator: number, denominator: number) => ({
+  numerator,
+  denominator,
+  amount: numerator / denominator + 1,
+});
+const selection = (index: number, fields: Partial<SelectionLike> = {}): SelectionLike => ({
+  id: `e1_${index}`,
+  index,
+  name: `Runner ${index + 1}`,
+  statusText: 'Runner',
+  price: price(index + 2, 1),
+  ...fields,
+});
+const race: EventRecord = {
+  id: 'e1',
+  name: 'Handicap',
+  hashId: 'race-e1',
+  eventGroupHashId: 'ascot',
+  eventGroupName: 'Ascot',
+  scheduledStartAt: '2026-06-11T13:05:00Z',
+  sportCode: 'H',
+  statusText: 'Unknown',
+  numberOfSelections: 3,
+};
+
+let socket: ReturnType<typeof fakeSocket>;
+
+async function mountCard(
+  props: Partial<InstanceType<typeof EposEvent>['$props']> = {},
+  selections: SelectionLike[] = [selection(0, { price: price(5, 2) }), selection(1), selection(2)],
+  provide: Record<string, unknown> = {},
+) {
+  query.mockResolvedValue({ data: { event: { id: 'e1', statusText: 'Unknown', selections } } });
+  const mounted = await mountScreen(EposEvent, {
+    props: { data: race, ...props },
+    global: { provide },
+    setup: () => {
+      useSportsStore().$patch({
+        sports: [
+          sport('Horse Racing English', 'H', { racing: true, hashId: 'horses' }),
+          sport('Football', 'F'),
+        ],
+      });
+      useUpdatesStore().$patch({ socket: markRaw(socket) as never });
+    },
+  });
+  const add = vi.spyOn(useBetsStore(), 'addItemToActiveBet');
+  return { ...mounted, add };
+}
+
+beforeEach(() => {
+  observed.length = 0;
+  socket = fakeSocket();
+  query.mockReset();
+  vi.stubGlobal('IntersectionObserver', FakeObserver);
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('loading', () => {
+  it('waits for the card to come into view, joins the selections room once and fetches on every return', async () => {
+    const { wrapper } = await mountCard();
+    expect(query).not.toHaveBeenCalled();
+    expect(wrapper.findAll('.epos-event__skeleton')).toHaveLength(5);
+
+    await setVisible(true);
+    expect(query).toHaveBeenCalledWith(expect.objectContaining({ variables: { eventId: 'e1' } }));
+    expect(wrapper.findAll('.epos-event-row')).toHaveLength(5);
+    await setVisible(false);
+    await setVisible(true);
+    expect(query).toHaveBeenCalledTimes(2);
+    expect(socket.emitted.filter(([name]) => name === 'rooms join')).toEqual([
+      ['rooms join', { rooms: ['data::event:e1:selections'], token: null }],
+    ]);
+    expect(wrapper.find('a').attributes('href')).toBe('/bet/horses/ascot/race-e1');
+
+    wrapper.unmount();
+    expect(socket.listeners('event update')).toBe(0);
+  });
+
+  it('keeps what it had when the fetch fails', async () => {
+    const { wrapper } = await mountCard();
+    await setVisible(true);
+    query.mockRejectedValueOnce(new Error('offline'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await setVisible(false);
+    await setVisible(true);
+    expect(wrapper.findAll('.epos-event-row')).toHaveLength(5);
+    expect(wrapper.find('[role="status"]').exists()).toBe(false);
+  });
+});
+
+describe('adding by mouse', () => {
+  it('adds a runner at its price on a click and at SP on a right-click; favourites only at SP', async () => {
+    const { wrapper, add } = await mountCard();
+    await setVisible(true);
+    const row = (id: string) => wrapper.find(`[data-selection="${id}"]`);
+    expect(row('e1_0').text()).toContain('5/2');
+    await row('e1_0').trigger('click');
+    await row('e1_0').trigger('contextmenu');
+    await row('e1_0_fav1').trigger('click');
+    expect(add.mock.calls).toEqual([
+      ['e1_0'],
+      ['e1_0', { sp: true, fav: false }],
+      ['e1_0_fav1', { sp: true, fav: 1 }],
+    ]);
+    expect(
+      row('e1_0_fav1')
+        .findAll('.epos-event-row__price')
+        .map((cell) => cell.text()),
+    ).toEqual(['SP']);
+  });
+
+  it('offers no SP on a match and ignores right-clicks there', async () => {
+    const { wrapper, add } = await mountCard({ data: { ...race, sportCode: 'F', numberOfSelections: 3 } });
+    await setVisible(true);
+    const row = wrapper.find('[data-selection="e1_0"]');
+    await row.trigger('contextmenu');
+    expect(add).not.toHaveBeenCalled();
+    expect(wrapper.text()).not.toContain('SP');
+    expect(wrapper.findAll('.epos-event-row')).toHaveLength(3);
+  });
+});
+
+describe('live updates', () => {
+  it('writes a new price on the runner and flashes it for a moment', async () => {
+    const { wrapper } = await mountCard();
+    await setVisible(true);
+    vi.useFakeTimers();
+    socket.serverSends('event update', {
+      eventId: 'e1',
+      selectionId: 'e1_1',
+      payload: { price: price(7, 1) },
+    });
+    await flushPromises();
+    const cell = () => wrapper.find('[data-selection="e1_1"] .epos-event-row__price');
+    expect(cell().text()).toBe('7');
+    expect(cell().classes()).toContain('epos-event-row__price--flash');
+    vi.advanceTimersByTime(1500);
+    await flushPromises();
+    expect(cell().classes()).not.toContain('epos-event-row__price--flash');
+  });
+
+  it('drops updates of other events and logs those for selections it does not hold', async () => {
+    const { wrapper } = await mountCard();
+    await setVisible(true);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    socket.serverSends('event update', { eventId: 'e2', payload: { statusText: 'Off' } });
+    socket.serverSends('event update', {
+      eventId: 'e1',
+      selectionId: 'e1_9',
+      payload: { price: price(1, 1) },
+    });
+    await flushPromises();
+    expect(error).toHaveBeenCalledWith('Error handling update', expect.any(Error));
+    expect(wrapper.find('.epos-event__off').exists()).toBe(false);
+  });
+
+  it('covers an event that goes off and stops taking clicks', async () => {
+    const { wrapper, add } = await mountCard();
+    await setVisible(true);
+    socket.serverSends('event update', { eventId: 'e1', payload: { statusText: 'Off' } });
+    await flushPromises();
+    expect(wrapper.find('.epos-event__off').text()).toBe('Off');
+    await wrapper.find('[data-selection="e1_0"]').trigger('click');
+    await wrapper.find('[data-selection="e1_0"]').trigger('contextmenu');
+    expect(add).not.toHaveBeenCalled();
+  });
+});
+
+describe('digits', () => {
+  const nine = Array.from({ length: 9 }, (_, i) => selection(i, i === 3 ? { statusText: 'NonRunner' } : {}));
+
+  it('clears 1 then 0 on nine selections; 9 is the favourite, Enter and Shift take the racecard number', async () => {
+    const { wrapper, add } = await mountCard(
+      { shortcuts: true, data: { ...race, numberOfSelections: 9 } },
+      nine,
+    );
+    await setVisible(true);
+    const card = wrapper.find('article').element;
+    const target = () => wrapper.find('.epos-event-row--target');
+    expect(document.activeElement).toBe(card);
+    keyDown('1', {}, card);
+    await flushPromises();
+    expect(wrapper.find('.epos-event__digits').text()).toBe('1');
+    expect(target().attributes('data-selection')).toBe('e1_0');
+    keyDown('0', {}, card);
+    await flushPromises();
+    expect(wrapper.find('.epos-event__digits').exists()).toBe(false);
+
+    // Eight runners: 9 stands for the favourite, whose row shows no cursor.
+    keyDown('9', {}, card);
+    await flushPromises();
+    expect(wrapper.find('.epos-event__digits').text()).toBe('9');
+    expect(target().exists()).toBe(false);
+    expect(wrapper.findComponent(EposEvent).vm.getSelectionForShortcut('9')).toEqual({
+      id: 'e1_0_fav1',
+      addAtSp: true,
+      fav: 1,
+    });
+    keyDown('Escape', {}, card);
+    keyDown('2', {}, card);
+    keyDown('Enter', {}, card);
+    keyDown('2', {}, card);
+    keyDown('Shift', {}, card);
+    keyDown('4', {}, card);
+    keyDown('Enter', {}, card);
+    expect(add.mock.calls).toEqual([['e1_1'], ['e1_1', { sp: true, fav: false }]]);
+  });
+
+  it('leaves digits alone while the slip panel is open, and shows the calling screen digits', async () => {
+    const { wrapper } = await mountCard({ shortcuts: true }, undefined, { [BETSLIP_EXPANDED]: ref(true) });
+    await setVisible(true);
+    keyDown('1', {}, wrapper.find('article').element);
+    await flushPromises();
+    expect(wrapper.find('.epos-event__digits').exists()).toBe(false);
+    expect(wrapper.find('article').attributes('tabindex')).toBeUndefined();
+    await wrapper.setProps({ shortcutDigits: '2' });
+    expect(wrapper.find('.epos-event__digits').text()).toBe('2');
+    expect(wrapper.find('.epos-event-row--target').attributes('data-selection')).toBe('e1_1');
+  });
+});

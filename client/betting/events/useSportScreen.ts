@@ -1,0 +1,75 @@
+import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue';
+import { eventRoom, type EventUpdate } from '../../../common/live-events';
+import type { EventRecord } from './event.graphql';
+import { useSportsStore, type Sport } from '../sports/sports';
+import { query } from '../../core/graphql';
+import { useUpdatesStore, type EposSocket } from '../../core/updates';
+import { groupsFrom } from './eventOrder';
+import {
+  EVENT_GROUPS,
+  type EventGroupRecord,
+  type EventGroupsData,
+  type EventGroupsVariables,
+} from './eventGroups.graphql';
+
+/**
+ * The sport screen's data: the sport of the path, its groups (loaded again only when the sport changes)
+ * and the event-level live updates of their events, for as long as the screen is shown.
+ */
+export function useSportScreen(sportId: Ref<string | undefined>) {
+  const sports = useSportsStore();
+  const updates = useUpdatesStore();
+  const groups = ref<EventGroupRecord[]>([]);
+  const loading = ref(false);
+  const socket = shallowRef<EposSocket | null>(null);
+
+  const sport = computed<Sport | undefined>(() => sports.all.find((s) => s.hashId === sportId.value));
+  const events = computed(() => groups.value.flatMap((group) => group.events));
+
+  function onUpdate(message: EventUpdate): void {
+    try {
+      if (!message || message.selectionId != null) return;
+      const event = events.value.find((e) => String(e.id) === String(message.eventId));
+      if (event) Object.assign(event, message.payload);
+    } catch (error) {
+      console.error('Error handling update', error);
+    }
+  }
+
+  function listen(list: readonly EventRecord[]): void {
+    updates.joinRooms(list.map((event) => eventRoom(event.id)));
+    socket.value?.off('event update', onUpdate);
+    socket.value = updates.socket as EposSocket | null;
+    socket.value?.on('event update', onUpdate);
+  }
+
+  async function load(target: Sport): Promise<void> {
+    loading.value = true;
+    const variables: EventGroupsVariables & Record<string, unknown> = {
+      sports: target.quorvelCode,
+      from: groupsFrom(target.isRacing),
+    };
+    try {
+      const { data } = await query<EventGroupsData>({ query: EVENT_GROUPS, variables });
+      groups.value = Array.isArray(data?.eventGroups) ? structuredClone(data.eventGroups) : [];
+    } catch (error) {
+      console.warn('[EposBetSport] loading the event groups failed', error);
+      groups.value = [];
+    } finally {
+      loading.value = false;
+    }
+    listen(events.value);
+  }
+
+  watch(
+    () => sport.value?.hashId,
+    (hashId) => {
+      if (hashId && sport.value) void load(sport.value);
+    },
+    { immediate: true },
+  );
+
+  onBeforeUnmount(() => socket.value?.off('event update', onUpdate));
+
+  return { sport, groups, loading, events };
+}

@@ -1,0 +1,40 @@
+import type { PlacedBetResult } from '../slip/slipTypes';
+
+/** What a print call answers: a code and a message in the operator's words. */
+export interface PrintResult {
+  ok: boolean;
+  code: string;
+  message: string;
+}
+
+export const PRINTING_UNAVAILABLE: PrintResult = {
+  ok: false,
+  code: 'unavailable',
+  message: 'Printing is not available on this terminal yet.',
+};
+
+/** The print service as the slip needs it; the printing layer registers it. */
+export interface SlipPrinter {
+  /** A slip printed without placing. */
+  printBetReceipt(results: PlacedBetResult[]): Promise<PrintResult>;
+  /** Bets just placed: a receipt that fails stays offered for a reprint. */
+  printPlacedBets(results: PlacedBetResult[]): Promise<PrintResult>;
+}
+
+let printer: SlipPrinter | null = null;
+
+export function registerSlipPrinter(next: SlipPrinter | null): void {
+  printer = next;
+}
+
+/** Prints the receipt of the given results; without a print service it says printing is unavailable. */
+export async function printBetReceipt(results: PlacedBetResult[]): Promise<PrintResult> {
+  if (!printer) return { ...PRINTING_UNAVAILABLE };
+  return printer.printBetReceipt(results);
+}
+
+/** Prints the receipt of bets just placed, whether or not a printer is ready: the printing layer says why not. */
+export async function printPlacedBets(results: PlacedBetResult[]): Promise<PrintResult> {
+  if (!printer) return { ...PRINTING_UNAVAILABLE };
+  return printer.printPlacedBets(results);
+}

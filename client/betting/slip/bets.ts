@@ -1,0 +1,211 @@
+import { defineStore } from 'pinia';
+import { setFormattingLookups } from '../../format/formatting';
+import { placeBets, placeImageBet, printSlipReceipt, type PlaceOptions } from '../placement/placement';
+import {
+  addItemToActiveBet,
+  addNumberDrawSelectionsToActiveBet,
+  getAvailableBetTypes,
+  getBasketData,
+  type AddOptions,
+  type NumberPick,
+} from './slipAdding';
+import { emptyBet, newBetId, paymentOf, placementBets } from './slipLines';
+import type { Basket, Bet, BetItem, PlacedBetResult, SlipImage, SlipWager, WorkingAction } from './slipTypes';
+
+export type * from './slipTypes';
+export type { AddOptions, NumberPick } from './slipAdding';
+
+interface BetsState {
+  workingActions: WorkingAction[];
+  bets: Bet[];
+  basket: Basket;
+  activeBetId: string | null;
+  result: PlacedBetResult[] | null;
+}
+
+export interface WagerInput {
+  id: string;
+  stake?: number | null;
+  type: string;
+  eachWay?: boolean;
+  noOfBets: number;
+  marketTypes?: string[];
+  potentialReturns?: number | null;
+}
+
+export const useBetsStore = defineStore('bets', {
+  state: (): BetsState => ({
+    workingActions: [],
+    bets: [],
+    basket: { selections: [], events: [] },
+    activeBetId: null,
+    result: null,
+  }),
+
+  getters: {
+    activeBet: (s): Bet | undefined => s.bets.find((bet) => bet.id === s.activeBetId),
+    activeBetIndex: (s): number => s.bets.findIndex((bet) => bet.id === s.activeBetId),
+    activeBetIsFirst(): boolean {
+      return this.activeBetIndex === 0;
+    },
+    activeBetIsLast(): boolean {
+      return this.activeBetIndex === this.bets.length - 1;
+    },
+    working: (s): boolean => s.workingActions.length > 0,
+    wagers: (s): SlipWager[] => s.bets.flatMap((bet) => bet.wagers),
+    totalStake: (s): number =>
+      s.bets.reduce((sum, bet) => sum + paymentOf(bet.wagers) + (bet.empty.stake || 0), 0),
+    totalPotentialReturns(): number {
+      return this.wagers.reduce((sum, w) => sum + (Number(w.potentialReturns) || 0), 0);
+    },
+    selectionCount: (s): number => s.bets.reduce((sum, bet) => sum + bet.items.length, 0),
+    readyToPlaceBets: (s): boolean =>
+      s.bets.some((bet) => bet.wagers.length > 0) ||
+      (s.bets.some((bet) => bet.empty.stake > 0) && s.bets.some((bet) => !!bet.empty.text)) ||
+      s.bets.some((bet) => bet.isEmpty && !!bet.empty.image && bet.empty.stake > 0),
+    activeBetHasImage(): boolean {
+      return !!this.activeBet?.isEmpty && !!this.activeBet.empty.image;
+    },
+  },
+
+  actions: {
+    init() {
+      setFormattingLookups({ activeBet: () => this.activeBet });
+      if (this.bets.length === 0) this.addBet();
+    },
+    manageWorkingActions(name: WorkingAction, on: boolean) {
+      const at = this.workingActions.indexOf(name);
+      if (on && at < 0) this.workingActions.push(name);
+      if (!on && at >= 0) this.workingActions.splice(at, 1);
+    },
+    addBet() {
+      const bet = emptyBet(newBetId());
+      this.bets.push(bet);
+      this.activeBetId = bet.id;
+    },
+    prevBet() {
+      if (this.activeBetIndex > 0) this.activeBetId = this.bets[this.activeBetIndex - 1].id;
+    },
+    nextBet() {
+      const at = this.activeBetIndex;
+      if (at >= 0 && at < this.bets.length - 1) this.activeBetId = this.bets[at + 1].id;
+    },
+    removeActiveBet() {
+      if (this.bets.length <= 1) return this.clearAllBets();
+      this.bets = this.bets.filter((bet) => bet.id !== this.activeBetId);
+      this.activeBetId = this.bets[this.bets.length - 1].id;
+      this.tidyBasket();
+    },
+    clearActiveBet() {
+      const bet = this.activeBet;
+      if (!bet) return;
+      Object.assign(bet, { items: [], betTypes: [], wagers: [] });
+      this.tidyBasket();
+    },
+    clearAllBets() {
+      this.bets = [];
+      this.addBet();
+      this.tidyBasket();
+    },
+    tidyBasket() {
+      const lines = this.bets.flatMap((bet) => bet.items);
+      const selections = new Set(lines.map((line) => line.selectionId));
+      const events = new Set(lines.map((line) => line.eventId));
+      this.basket.selections = this.basket.selections.filter((s) => selections.has(s.id));
+      this.basket.events = this.basket.events.filter((e) => events.has(e.id));
+    },
+    setBetEmpty(betId: string, flag: boolean, text: string | null = null, stake = 0) {
+      const bet = this.bets.find((b) => b.id === betId);
+      if (bet) Object.assign(bet, { isEmpty: flag, empty: { text, stake: Number(stake) || 0, image: null } });
+    },
+    setImageBet(scan: Partial<SlipImage>) {
+      if (!scan?.imageDataUrl && !scan?.imageBase64) return;
+      this.result = null;
+      const bet = this.activeBet;
+      if (!bet) return;
+      const image: SlipImage = { ...scan, imageMimeType: scan.imageMimeType || 'image/jpeg' };
+      Object.assign(bet, {
+        items: [],
+        wagers: [],
+        betTypes: [],
+        isEmpty: true,
+        empty: { text: null, stake: 0, image },
+      });
+      this.tidyBasket();
+    },
+    setImageBetStake(betId: string, stake: number | null | undefined) {
+      const bet = this.bets.find((b) => b.id === betId);
+      if (bet?.empty.image) bet.empty.stake = Number(stake) || 0;
+    },
+    clearImageBet(betId: string) {
+      this.setBetEmpty(betId, false);
+    },
+    addWagerToActiveBet({
+      id,
+      stake,
+      type,
+      eachWay = false,
+      noOfBets,
+      marketTypes = ['Win'],
+      potentialReturns,
+    }: WagerInput) {
+      const bet = this.activeBet;
+      if (!bet) return;
+      const wagerId = `${bet.id}_${id}`;
+      if (!stake) {
+        bet.wagers = bet.wagers.filter((w) => w.id !== wagerId);
+        return;
+      }
+      const wager = { id: wagerId, stake, type, eachWay, noOfBets, marketTypes, potentialReturns };
+      const at = bet.wagers.findIndex((w) => w.id === wagerId);
+      if (at < 0) bet.wagers.push(wager);
+      else bet.wagers.splice(at, 1, wager);
+    },
+    updateItem(lineId: string, betId: string, changes: Partial<BetItem>) {
+      const item = this.bets.find((b) => b.id === betId)?.items.find((i) => i.id === lineId);
+      if (item) Object.assign(item, changes);
+    },
+    removeItemFromActiveBet(lineId: string) {
+      this.manageWorkingActions('remove-item', true);
+      try {
+        const bet = this.activeBet;
+        if (!bet) return;
+        bet.items = bet.items.filter((item) => item.id !== lineId);
+        bet.wagers = bet.wagers.filter((w) => w.id !== `${bet.id}_${lineId}`);
+        this.getAvailableBetTypes(bet.items).catch((error: unknown) =>
+          console.warn('[bets] bet types failed', error),
+        );
+        this.tidyBasket();
+      } finally {
+        this.manageWorkingActions('remove-item', false);
+      }
+    },
+    getBasketData(selectionId: string) {
+      return getBasketData(this, selectionId);
+    },
+    addItemToActiveBet(id: string, options: AddOptions = {}) {
+      return addItemToActiveBet(this, id, options);
+    },
+    addNumberDrawSelectionsToActiveBet(picks: NumberPick[], options: AddOptions = {}) {
+      return addNumberDrawSelectionsToActiveBet(this, picks, options);
+    },
+    getAvailableBetTypes(lines: BetItem[], force = false, filterSingles?: boolean) {
+      return getAvailableBetTypes(this, lines, force, filterSingles);
+    },
+    clearResult() {
+      this.result = null;
+    },
+    getBets() {
+      return placementBets(this.bets);
+    },
+    placeBets(options: PlaceOptions = {}) {
+      return placeBets(this, options);
+    },
+    placeImageBet() {
+      return placeImageBet(this);
+    },
+    printSlipReceipt() {
+      return printSlipReceipt(this);
+    },
+  },
+});

@@ -1,0 +1,94 @@
+import { defineStore } from 'pinia';
+import { query } from '../../core/graphql';
+import { setFormattingLookups, type SportLike } from '../../format/formatting';
+import { SPORTS, type SportRecord, type SportsData } from './sports.graphql';
+
+export type { SportRecord } from './sports.graphql';
+
+/** A sport with the fields every screen derives from it. */
+export interface Sport extends SportRecord {
+  slug: string;
+  isNumbers: boolean;
+  isRacing: boolean;
+}
+
+const NUMBER_DRAW_NAME =
+  /euromillion|euro.?million|lotto|lottery|^numbers$|49s|powerball|daily.?million|thunderball/i;
+
+/** The code letters of a sport, trimmed, without empty parts. */
+export function sportCodes(quorvelCode: string | null | undefined): string[] {
+  return String(quorvelCode ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+/** Number draws carry the code "L", or a lottery's name. */
+export function isNumbersSport(sport: Pick<SportRecord, 'quorvelCode' | 'fullName'>): boolean {
+  if (sportCodes(sport.quorvelCode).includes('L')) return true;
+  return NUMBER_DRAW_NAME.test(String(sport.fullName ?? ''));
+}
+
+export function withDerivedFields(sport: SportRecord): Sport {
+  return {
+    ...sport,
+    slug: `/bet/${sport.hashId}`,
+    isNumbers: isNumbersSport(sport),
+    isRacing: sport.racing,
+  };
+}
+
+/** The platform's default collation, as the operator's list of names expects. */
+export const byFullName = (a: { fullName: string }, b: { fullName: string }) =>
+  String(a.fullName).localeCompare(String(b.fullName));
+
+/** The first sport whose code letters hold the code; a number is a character code (72 is "H"). */
+export function sportForCode<T extends Pick<SportRecord, 'quorvelCode'>>(
+  sports: readonly T[],
+  code: string | number | null | undefined,
+): T | undefined {
+  if (code == null || code === '') return undefined;
+  const letter = typeof code === 'number' ? String.fromCharCode(code) : code;
+  return sports.find((sport) => String(sport.quorvelCode ?? '').includes(letter));
+}
+
+interface SportsState {
+  sports: SportRecord[] | null;
+  loading: boolean;
+  error: string | null;
+}
+
+export const useSportsStore = defineStore('sports', {
+  state: (): SportsState => ({ sports: null, loading: false, error: null }),
+
+  getters: {
+    all(state): Sport[] {
+      return Array.isArray(state.sports) ? state.sports.map(withDerivedFields) : [];
+    },
+    allAlphabetical(): Sport[] {
+      return [...this.all].sort(byFullName);
+    },
+  },
+
+  actions: {
+    /** Loads the list once per page; a failure leaves no sports and the message in `error`. */
+    async fetchSports(): Promise<void> {
+      setFormattingLookups({ sports: () => this.all as unknown as SportLike[] });
+      this.loading = true;
+      this.error = null;
+      try {
+        const { data } = await query<SportsData>({ query: SPORTS });
+        this.sports = Array.isArray(data?.sports) ? data.sports : [];
+      } catch (error) {
+        this.error = error instanceof Error ? error.message : String(error);
+        this.sports = null;
+      } finally {
+        this.loading = false;
+      }
+    },
+
+    sportForCode(code: string | number | null | undefined): Sport | undefined {
+      return sportForCode(this.all, code);
+    },
+  },
+});
