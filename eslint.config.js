@@ -4,7 +4,8 @@ import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
-const nodeBuiltins = ['node:*', 'fs', 'fs/*', 'path', 'os', 'child_process', 'crypto', 'http', 'https', 'net', 'url', 'util', 'events', 'stream'];
+// A regex, not gitignore patterns: those would also match our own folders named like a builtin (betting/events).
+const nodeBuiltins = '^(node:.*|fs(/.*)?|path|os|child_process|crypto|http|https|net|url|util|events|stream)$';
 
 /** Layers import one way: common imports nothing of ours, the three hosts never import each other. */
 const layer = (files, forbidden, extra = []) => ({
@@ -39,14 +40,14 @@ export default tseslint.config(
     },
   },
   { files: ['client/**'], languageOptions: { globals: { ...globals.browser } } },
-  layer(['common/**'], ['client', 'shell', 'backoffice'], [{ group: nodeBuiltins, message: 'common/ stays free of Node imports.' }]),
+  layer(['common/**'], ['client', 'shell', 'backoffice'], [{ regex: nodeBuiltins, message: 'common/ stays free of Node imports.' }]),
   {
     files: ['common/**'],
     rules: {
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'navigator', 'process', 'Buffer'],
     },
   },
-  layer(['client/**'], ['shell', 'backoffice'], [{ group: nodeBuiltins, message: 'The client runs in the page: no Node imports.' }]),
+  layer(['client/**'], ['shell', 'backoffice'], [{ regex: nodeBuiltins, message: 'The client runs in the page: no Node imports.' }]),
   layer(['shell/**'], ['client', 'backoffice']),
   layer(['backoffice/**'], ['client', 'shell']),
   prettier,

@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { eventually, startTestShell, type TestShell } from '../../shell/testing/desktop';
-import type { ScanPrintDouble } from '../../client/printing/pluginDoubles';
+import type { ScanPrintDouble } from '../../client/core/devicePlugins.testing';
 import { expectNoAxeViolations } from './support/axe';
 import { handheldScript, slipPng } from './support/handheld';
 

@@ -1,6 +1,6 @@
 // Stands a page in the handheld build on Android with the ScanPrint test double behind the native plugin
 // bridge, so the client's own plugin registration reaches it. The other plugins keep their web answers.
-import { ScanPrintDouble } from '../../../client/printing/pluginDoubles';
+import { ScanPrintDouble } from '../../../client/core/devicePlugins.testing';
 
 type Callback = (data: unknown) => void;
 const device = new ScanPrintDouble();
