@@ -100,7 +100,7 @@ describe('account picker on the bet screen', () => {
     expect(query.mock.calls.map(([{ variables }]) => variables.ref)).toEqual(['EURO01', 'EURO01']);
     // A euro account: the header, totals and all money shown default to euros.
     expect(store.activeAccountCurrency).toBe('EUR');
-    expect(formatCurrency(2)).toBe('€2.00');
+    expect(formatCurrency(2, store.activeAccountCurrency)).toBe('€2.00');
     expect(header()).toBe(
       'EURO01 Aoife Byrne €50.00 S: 3 = €12.50 / P: 1 = €40.00 GamStop: Registered Change account',
     );

@@ -91,7 +91,7 @@ describe('account store', () => {
     expect(store.accounts).toEqual([account('A1', { currency: 978, crBalance: 55.5 }), account('B2')]);
 
     await useActiveAccount().activateAccount('A1');
-    expect(formatCurrency(store.activeAccount!.crBalance!)).toBe('€55.50');
+    expect(formatCurrency(store.activeAccount!.crBalance!, store.activeAccountCurrency)).toBe('€55.50');
   });
 
   it('clears the loading flag and keeps the list when a load fails', async () => {

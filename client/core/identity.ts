@@ -1,4 +1,5 @@
 import { isTable, type Table } from '../../common/deep-merge';
+import { DEFAULT_CASH_ACCOUNT } from '../../common/bet';
 
 export const DEFAULT_COMPANY_NUMBER = '21';
 export const DEFAULT_OFFICE_NUMBER = '2';
@@ -65,4 +66,10 @@ export function operatorCredentials(config: ConfigRecord): OperatorCredentials {
     username: firstText(table, ['username', 'operator_username'], ''),
     password: firstText(table, ['password', 'operator_password'], ''),
   };
+}
+
+/** The account reference of a cash bet: `cash_account` when the configuration names one. */
+export function cashAccountRef(config: ConfigRecord): string {
+  const value = config?.cash_account;
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : DEFAULT_CASH_ACCOUNT;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Formatting as F, MAX_TYPED_PLACE_COUNT, setFormattingLookups, type Price } from './formatting';
+import { Formatting as F, MAX_TYPED_PLACE_COUNT, type Price } from './formatting';
 
 const base: Price = { numerator: 9, denominator: 4, kindText: 'E', selectionRef: 'x1' };
 const rules = (discountNumerator: number, discountDenominator: number, placeCount: number) => ({
@@ -8,10 +8,6 @@ const rules = (discountNumerator: number, discountDenominator: number, placeCoun
   placeCount,
 });
 
-setFormattingLookups({
-  sports: () => [{ quorvelCode: 'F,S' }, { quorvelCode: 'H,G', fullName: 'Horse Racing' }],
-  activeBet: () => ({ items: [{ id: '7_1' }] }),
-});
 
 describe('Formatting', () => {
   it.each([
@@ -91,15 +87,10 @@ describe('Formatting', () => {
     ['978 is EUR', () => F.currencyFromNumber('978'), 'EUR'],
     ['36 is AUD', () => F.currencyFromNumber(36), 'AUD'],
     ['unknown is GBP', () => F.currencyFromNumber(12345), 'GBP'],
-    ['cash money', () => F.formatCurrency(1234.5), '£1,234.50'],
+    ['no currency is pounds', () => F.formatCurrency(1234.5, null), '£1,234.50'],
     ['numeric currency', () => F.formatCurrency(5, 978), '€5.00'],
     ['alphabetic currency', () => F.formatCurrency(5, 'EUR'), '€5.00'],
     ['no minor digits', () => F.formatCurrency(1500, 'JPY'), 'JP¥1,500'],
-    ['sport by letter', () => F.getSport('G')?.fullName, 'Horse Racing'],
-    ['sport by character code', () => F.getSport(72)?.fullName, 'Horse Racing'],
-    ['sport missing', () => F.getSport('Z'), undefined],
-    ['on the active bet', () => F.isOnBet('7_1'), true],
-    ['not on the active bet', () => F.isOnBet('7_2'), false],
     ['time', () => F.formatTime(new Date(2025, 2, 4, 14, 5, 59)), '14:05'],
     ['unreadable time', () => F.formatTime('not a time'), ''],
   ])('%s', (_label, run, expected) => {
@@ -110,18 +101,5 @@ describe('Formatting', () => {
     expect(F.parsePlaceRules('1/4/10')?.placeCount).toBe(10);
     expect(F.parsePlaceRules('1/4/11')).toBeUndefined();
     expect(F.parsePlaceRules('1/4/99999999')).toBeUndefined();
-  });
-
-  it('falls back when another store cannot be read', () => {
-    setFormattingLookups({
-      sports: () => {
-        throw new Error('no store');
-      },
-      activeBet: () => {
-        throw new Error('no store');
-      },
-    });
-    expect(F.getSport('H')).toBeUndefined();
-    expect(F.isOnBet('7_1')).toBe(false);
   });
 });

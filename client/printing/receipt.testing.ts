@@ -1,9 +1,10 @@
 import { createPinia, setActivePinia } from 'pinia';
 import type { Table } from '../../common/deep-merge';
-import { setFormattingLookups } from '../format/formatting';
+import { sportForCode } from '../../common/sports';
 import { useAppConfigStore } from '../core/appConfig';
 import { useUserStore } from '../core/user';
 import { createDocumentBuilder } from './documents';
+import { setReceiptSports } from './receiptContext';
 import type { PlacedBetItem, PlacedBetResult, PlacedBetWager } from './records';
 
 export const SPORTS = [
@@ -18,7 +19,7 @@ export function receiptSetup(config: Table = {}, username: string | null = 'alic
   appConfig.config = config;
   appConfig.isConfigReady = true;
   if (username) useUserStore().user = { username };
-  setFormattingLookups({ sports: () => SPORTS });
+  setReceiptSports((code) => sportForCode(SPORTS, code));
   return createDocumentBuilder({ renderBarcode: async (text) => `data:image/png;base64,${btoa(text)}` });
 }
 

@@ -1,7 +1,23 @@
 import { isTable, type Table } from '../../common/deep-merge';
 import { printerLayout, useAppConfigStore, type PrinterLayout } from '../core/appConfig';
+import { cashAccountRef } from '../core/identity';
 import { useUserStore } from '../core/user';
 import { Formatting } from '../format/formatting';
+
+/** The least of a sport that receipts read: whether it is racing. */
+export interface ReceiptSport {
+  quorvelCode?: string;
+  racing?: boolean;
+  isRacing?: boolean;
+}
+export type SportLookup = (code: string | number | null | undefined) => ReceiptSport | undefined;
+
+let sportLookup: SportLookup = () => undefined;
+
+/** The sports list receipts name events by; the betting side provides it when printing starts. */
+export function setReceiptSports(lookup: SportLookup): void {
+  sportLookup = lookup;
+}
 
 /** Characters Intl puts in money texts that a receipt printer's font may not have. */
 const ODD_SPACES = /\u00a0|\u202f|\u2009|\u2007|\u200b|\u200c|\u200d|\ufeff/g;
@@ -18,7 +34,7 @@ export interface ReceiptContext {
   formatPrice: typeof Formatting.formatPrice;
   formatTime: typeof Formatting.formatTime;
   currencyFromNumber: typeof Formatting.currencyFromNumber;
-  getSport: typeof Formatting.getSport;
+  getSport: SportLookup;
   formatCurrencyForPrint(amount: unknown, currency?: string | number | null): string;
 }
 
@@ -39,7 +55,7 @@ export function createReceiptContext(): ReceiptContext {
     formatPrice: Formatting.formatPrice,
     formatTime: Formatting.formatTime,
     currencyFromNumber: Formatting.currencyFromNumber,
-    getSport: Formatting.getSport,
+    getSport: (code) => sportLookup(code),
     formatCurrencyForPrint: (amount, currency) =>
       Formatting.formatCurrency(amount as number, currency).replace(ODD_SPACES, ' '),
   };
@@ -59,8 +75,7 @@ export function formatDateTime(value?: string | number | Date | null, now: Date 
 export const operatorName = (ctx: ReceiptContext): string => ctx.user?.username || 'Administrator';
 
 export function cashAccount(ctx: ReceiptContext): string {
-  const value = ctx.config.cash_account;
-  return typeof value === 'string' && value !== '' ? value : 'CASH';
+  return cashAccountRef(ctx.config);
 }
 
 export const betNumberLine = (company: unknown, office: unknown, wager: unknown): string =>

@@ -2,10 +2,11 @@
 // benchmarks. A page without the shell may stand a bridge in at `eposShell` and plugins through setDevicePlugins.
 import { createPinia, setActivePinia } from 'pinia';
 import type { Table } from '../../common/deep-merge';
-import { setFormattingLookups, type SportLike } from '../format/formatting';
+import { sportForCode } from '../../common/sports';
 import { useAppConfigStore } from '../core/appConfig';
 import { useUserStore } from '../core/user';
 import { createDocumentBuilder } from './documents';
+import { setReceiptSports, type ReceiptSport } from './receiptContext';
 import { FEED_AND_CUT, bytesToText, encodeRaster, pngToEscPos } from './escpos';
 import { rasterizeReceipt } from './rasterizer';
 import { RECEIPT_STYLE_SHEET } from './receiptStyles';
@@ -18,10 +19,10 @@ import type { PrintDocument } from './records';
 export interface PreviewSetup {
   config?: Table;
   username?: string | null;
-  sports?: SportLike[];
+  sports?: ReceiptSport[];
 }
 
-const DEFAULT_SPORTS: SportLike[] = [
+const DEFAULT_SPORTS: ReceiptSport[] = [
   { quorvelCode: 'H', racing: true },
   { quorvelCode: 'G', racing: true },
   { quorvelCode: 'F', racing: false },
@@ -35,7 +36,7 @@ function start(setup: PreviewSetup = {}): void {
   appConfig.isConfigReady = true;
   if (setup.username !== null) useUserStore().user = { username: setup.username ?? 'Preview' };
   const sports = setup.sports ?? DEFAULT_SPORTS;
-  setFormattingLookups({ sports: () => sports });
+  setReceiptSports((code) => sportForCode(sports, code));
 }
 
 async function buildReceipt(kind: string, data: unknown, setup: PreviewSetup = {}): Promise<PrintDocument> {

@@ -1,5 +1,6 @@
 import { h, type FunctionalComponent } from 'vue';
-import { formatPrice, isOnBet } from '../../format/formatting';
+import { formatPrice } from '../../format/formatting';
+import { isOnBet } from '../slip/bets';
 import { NON_RUNNER, RUNNER, hasUsablePrice, ordinal, type CardKind, type EventRow } from './eventRows';
 import { jacketUrl } from '../sports/sportIcons';
 import './eventRow.css';

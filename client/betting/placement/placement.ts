@@ -1,5 +1,3 @@
-import { useAccountStore } from '../../accounts/account';
-import { CASH_ACCOUNT_REF } from '../../accounts/activeAccount';
 import { useAppConfigStore } from '../../core/appConfig';
 import { GraphQLRequestError, mutate, type GraphQLResponse } from '../../core/graphql';
 import { betIdentity, operatorCredentials } from '../../core/identity';
@@ -9,6 +7,7 @@ import { printBetReceipt, type PrintResult } from './slipPrinting';
 import { failureResult, imageBase64, isPlacedWager, locallyPrintedResults } from '../slip/slipLines';
 import type { Basket, Bet, PlacedBetResult, WorkingAction } from '../slip/slipTypes';
 import { useSportUsage } from '../sports/sportUsage';
+import { slipAccount } from '../slip/slipAccount';
 
 /** What placement needs of the bets store. */
 export interface PlacementSlip {
@@ -50,7 +49,7 @@ export function placementTimeoutMs(config: Record<string, unknown> = configurati
   return (Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_PLACEMENT_TIMEOUT_SECONDS) * 1000;
 }
 
-const accountRef = () => useAccountStore().activeAccount?.custRef ?? CASH_ACCOUNT_REF;
+const accountRef = () => slipAccount().ref;
 
 function codeOf(errors: GraphQLResponse['errors']): number | undefined {
   const code = errors?.[0]?.extensions?.vessikErrorCode;

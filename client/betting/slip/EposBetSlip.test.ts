@@ -7,7 +7,8 @@ import { useBetsStore, type BetItem } from './bets';
 import { useBetslipUiStore } from './betslipUi';
 import EposBetSlip from './EposBetSlip.vue';
 import EposPanel from '../../ui/EposPanel.vue';
-import { setFormattingLookups } from '../../format/formatting';
+import { useSportsStore } from '../sports/sports';
+import type { SportRecord } from '../sports/sports.graphql';
 import { registerSlipPrinter } from '../placement/slipPrinting';
 
 const mutate = vi.fn();
@@ -52,7 +53,6 @@ function fill(items: BetItem[], sportCode = 'H') {
 }
 
 afterEach(() => {
-  setFormattingLookups({ sports: () => [] });
   registerSlipPrinter(null);
   document.body.innerHTML = '';
 });
@@ -134,8 +134,9 @@ describe('the slip layout', () => {
   });
 
   it('shows a draw-numbers bet as its balls in ascending order', async () => {
-    setFormattingLookups({ sports: () => [{ quorvelCode: 'L', isNumbers: true }] });
     const { wrapper } = await mountSlip([line('D1_6', 'D1'), line('D1_0', 'D1')], 'L');
+    useSportsStore().sports = [{ quorvelCode: 'L', fullName: 'Lotto' } as SportRecord];
+    await flushPromises();
     expect(wrapper.findAll('.epos-draw__ball').map((b) => b.text())).toEqual(['1', '7']);
     expect(wrapper.find('.epos-line').exists()).toBe(false);
   });

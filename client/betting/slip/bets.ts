@@ -1,5 +1,4 @@
 import { defineStore } from 'pinia';
-import { setFormattingLookups } from '../../format/formatting';
 import { placeBets, placeImageBet, printSlipReceipt, type PlaceOptions } from '../placement/placement';
 import {
   addItemToActiveBet,
@@ -70,7 +69,6 @@ export const useBetsStore = defineStore('bets', {
 
   actions: {
     init() {
-      setFormattingLookups({ activeBet: () => this.activeBet });
       if (this.bets.length === 0) this.addBet();
     },
     manageWorkingActions(name: WorkingAction, on: boolean) {
@@ -209,3 +207,8 @@ export const useBetsStore = defineStore('bets', {
     },
   },
 });
+
+/** Whether a line of the active bet carries this item. */
+export function isOnBet(id: string): boolean {
+  return useBetsStore().activeBet?.items.some((item) => item.id === id) ?? false;
+}

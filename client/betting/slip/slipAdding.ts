@@ -1,4 +1,4 @@
-import { useAccountStore } from '../../accounts/account';
+import { slipAccount } from './slipAccount';
 import { query } from '../../core/graphql';
 import { GET_AVAILABLE_BET_TYPES, GET_SELECTION } from './bets.graphql';
 import { normalizeDefaultPlaceRules } from '../../format/formatting';
@@ -71,11 +71,11 @@ async function buildLine(
   { sp = false, fav = false }: AddOptions,
 ): Promise<BetItem> {
   const { selection, event } = await getBasketData(slip, fav ? withoutLastPart(id) : id);
-  const account = useAccountStore().activeAccount;
+  const account = slipAccount();
   const kind = event.priceKindText ?? '';
   const guaranteed =
-    (account?.guarbps === 'T' && kind.includes('Board')) ||
-    (account?.guareps === 'T' && kind.includes('Early'));
+    (account.guaranteesBoardPrices === true && kind.includes('Board')) ||
+    (account.guaranteesEarlyPrices === true && kind.includes('Early'));
   return {
     id,
     betId: slip.activeBetId ?? '',

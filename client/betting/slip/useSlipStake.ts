@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
-import { useAccountStore } from '../../accounts/account';
 import { useAppConfigStore } from '../../core/appConfig';
+import { slipAccount } from './slipAccount';
 import { useStakeFocus } from './stakeEntry';
 
 interface Focusable {
@@ -10,11 +10,10 @@ interface Focusable {
 
 /** The stake field of one slip line: its element, options and focus tracking. */
 export function useSlipStake() {
-  const account = useAccountStore();
   const appConfig = useAppConfigStore();
   const field = ref<Focusable | null>(null);
   const options = computed(() => ({
-    currency: account.activeAccountCurrency,
+    currency: slipAccount().currency,
     autoDecimalDigits: true,
     hideCurrencySymbolOnFocus: false,
   }));

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { getSport } from '../../format/formatting';
-import { isNumbersSport, useSportsStore } from './sports';
+import { getSport, isNumbersSport, useSportsStore } from './sports';
 import { sport } from '../slip/bets.testing';
 
 const query = vi.fn();

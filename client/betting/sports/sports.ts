@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { query } from '../../core/graphql';
-import { setFormattingLookups, type SportLike } from '../../format/formatting';
+import { sportForCode } from '../../../common/sports';
 import { SPORTS, type SportRecord, type SportsData } from './sports.graphql';
 
 export type { SportRecord } from './sports.graphql';
@@ -42,15 +42,7 @@ export function withDerivedFields(sport: SportRecord): Sport {
 export const byFullName = (a: { fullName: string }, b: { fullName: string }) =>
   String(a.fullName).localeCompare(String(b.fullName));
 
-/** The first sport whose code letters hold the code; a number is a character code (72 is "H"). */
-export function sportForCode<T extends Pick<SportRecord, 'quorvelCode'>>(
-  sports: readonly T[],
-  code: string | number | null | undefined,
-): T | undefined {
-  if (code == null || code === '') return undefined;
-  const letter = typeof code === 'number' ? String.fromCharCode(code) : code;
-  return sports.find((sport) => String(sport.quorvelCode ?? '').includes(letter));
-}
+export { sportForCode };
 
 interface SportsState {
   sports: SportRecord[] | null;
@@ -73,7 +65,6 @@ export const useSportsStore = defineStore('sports', {
   actions: {
     /** Loads the list once per page; a failure leaves no sports and the message in `error`. */
     async fetchSports(): Promise<void> {
-      setFormattingLookups({ sports: () => this.all as unknown as SportLike[] });
       this.loading = true;
       this.error = null;
       try {
@@ -92,3 +83,8 @@ export const useSportsStore = defineStore('sports', {
     },
   },
 });
+
+/** The loaded sport of a code; nothing before the list has loaded. */
+export function getSport(code: string | number | null | undefined): Sport | undefined {
+  return useSportsStore().sportForCode(code);
+}
