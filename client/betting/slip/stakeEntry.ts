@@ -1,4 +1,4 @@
-import { inject, nextTick, onBeforeUnmount, ref, type InjectionKey } from 'vue';
+import { nextTick, onBeforeUnmount, ref } from 'vue';
 
 /** Quick stakes by alphabetic currency; any other currency takes the default row. */
 export const QUICK_STAKES: Record<string, readonly number[]> = {
@@ -65,24 +65,4 @@ export function useStakeModelActions(read: () => number | null | undefined, writ
       write(Math.floor(toCents(read()) / 10) / 100);
     },
   };
-}
-
-export interface StakeKeyboardField {
-  id: string;
-  setValue(value: number | null): void;
-  getValue(): number | null;
-  focus(): void;
-  blur(): void;
-}
-
-/** The self-service on-screen keyboard, when a screen provides one. */
-export interface SsbtStakeKeyboard {
-  register(field: StakeKeyboardField): void;
-  unregister(id: string): void;
-}
-
-export const SSBT_STAKE_KEYBOARD: InjectionKey<SsbtStakeKeyboard> = Symbol('ssbtStakeKeyboard');
-
-export function useSsbtStakeKeyboard(): SsbtStakeKeyboard | null {
-  return inject(SSBT_STAKE_KEYBOARD, null);
 }
