@@ -1,52 +1,21 @@
-import type { Price } from '../format/formatting';
 
-/** A placed-bet item as receipts read it. */
-export interface PlacedBetItem {
-  fav?: number | boolean | null;
-  sp?: boolean | null;
-  price?: Price | null;
-  selection?: { id?: string; index?: number | null; name?: string | null } | null;
-  selectionName?: string | null;
-  event?: { sportCode?: string | null; scheduledStartAt?: string | null; name?: string | null } | null;
-  eventGroup?: { name?: string | null } | null;
-}
-
-export interface PlacedBetWager {
-  type?: string | null;
-  name?: string | null;
-  noOfBets?: number | null;
-  eachWay?: boolean | null;
-  stake?: number | null;
-  potentialReturns?: number | null;
-  items?: PlacedBetItem[] | null;
-}
-
-/** The fields of a placement's result that receipts and the print service read. */
-export interface PlacedBetResult {
-  placed: boolean;
-  request?: boolean;
-  image?: string | null;
-  imageMimeType?: string | null;
-  isImageBet?: boolean;
-  currency?: number | string | null;
-  stake?: number | null;
-  account?: string | null;
-  companyNumber?: number | string | null;
-  officeNumber?: number | string | null;
-  wagerNo?: number | string | null;
-  wagerDateTime?: string | null;
-  errors?: { vessikErrorCode?: number | null; message?: string | null } | null;
-  wagerDetails?: { emptyBetText?: string[] | null; wagers?: PlacedBetWager[] | null } | null;
-}
+export type { PlacedBetItem, PlacedBetResult, PlacedBetWager } from '../../common/bet';
 
 export interface WagerSelection {
-  sportCode?: number | null;
+  sportCode?: unknown;
   eventName?: string | null;
   eventGroupName?: string | null;
   selectionKey?: number | null;
   selectionName?: string | null;
   sp?: boolean | null;
-  price?: (Price & { fractional?: Price | null }) | null;
+  /** A stored wager's price wraps its fraction; a slip's is the fraction itself. */
+  price?: {
+    numerator?: number;
+    denominator?: number;
+    fractional?: { numerator?: number; denominator?: number } | null;
+    type?: string;
+    kindText?: string;
+  } | null;
 }
 
 export interface WagerBet {
@@ -70,7 +39,7 @@ export interface Wager {
   wagerNumber?: number | string | null;
   username?: string | null;
   wagerDateTime?: string | null;
-  currencyCode?: string | null;
+  currencyCode?: string | number | null;
   payment?: number | null;
   totalPayout?: number | null;
   subwagers?: Subwager[] | null;

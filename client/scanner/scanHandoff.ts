@@ -1,7 +1,5 @@
 import { nextTick, ref, watch, type WatchStopHandle } from 'vue';
 import type { Router } from 'vue-router';
-import { useBetsStore } from '../betting/slip/bets';
-import { useBetslipUiStore } from '../betting/slip/betslipUi';
 import { useUserStore } from '../core/user';
 import { nativePlatform } from '../core/devicePlugins';
 import { checkScanImage } from './scanImage';
@@ -12,10 +10,13 @@ import type { ScanRecord } from './scanTypes';
 export const scanRefusal = ref<string | null>(null);
 
 /**
- * Takes each new scan to the bet screen as a scanned-slip bet on the active bet, at most once per scan.
+ * Takes each new scan to the bet screen and hands it to `takeScan` (the slip), at most once per scan.
  * Installed once at client start in the handheld build; answers the function that uninstalls it.
  */
-export function installScanHandoff(router: Router): WatchStopHandle | null {
+export function installScanHandoff(
+  router: Router,
+  takeScan: (scan: ScanRecord) => void,
+): WatchStopHandle | null {
   if (!nativePlatform().handheld) return null;
   const scanner = useScannerStore();
   let handled = 0;
@@ -37,8 +38,7 @@ export function installScanHandoff(router: Router): WatchStopHandle | null {
     scanRefusal.value = null;
     if (!router.currentRoute.value.path.startsWith('/bet')) await router.push('/bet');
     await nextTick();
-    useBetsStore().setImageBet(checked.scan);
-    useBetslipUiStore().open();
+    takeScan(checked.scan);
   }
 
   return watch(

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BRIDGE_GLOBAL } from '../../common/bridge';
-import EposAppFrameHeader from './EposAppFrameHeader.vue';
-import EposStaffMenu from './EposStaffMenu.vue';
+import AppHeader from './AppHeader.vue';
 import { useUserStore } from '../core/user';
 import { mountScreen } from '../ui/mount.testing';
 import { setNativePlatform } from '../core/devicePlugins';
@@ -28,7 +27,7 @@ const buttons = (wrapper: {
 
 describe('frame header', () => {
   it('shows only the logo and the printer button while signed out outside the shell', async () => {
-    const { wrapper } = await mountScreen(EposAppFrameHeader);
+    const { wrapper } = await mountScreen(AppHeader);
     expect(wrapper.get('a[href="/"] img').attributes('alt')).toBe('Quorvel');
     expect(buttons(wrapper)).toEqual(['[No printer connected]']);
     await wrapper.get('button').trigger('click');
@@ -37,7 +36,7 @@ describe('frame header', () => {
 
   it('shows the operator, logs out at once, and quits the shell without asking', async () => {
     const invoke = installShell();
-    const { wrapper, pinia } = await mountScreen(EposAppFrameHeader, {
+    const { wrapper, pinia } = await mountScreen(AppHeader, {
       setup: () => useUserStore().$patch({ token: 't1', user: { username: 'demo' } as never }),
     });
     expect(wrapper.text()).toContain('demo');
@@ -55,7 +54,7 @@ describe('frame header', () => {
 describe('scanner header button', () => {
   it('is there on Android only, named by the scanner state, and opens the scanner settings', async () => {
     setNativePlatform({ handheld: true, android: true });
-    const { wrapper } = await mountScreen(EposAppFrameHeader);
+    const { wrapper } = await mountScreen(AppHeader);
     expect(buttons(wrapper)).toEqual(['[No scanner connected]', '[No printer connected]']);
     const scanner = wrapper.get('.scanner-header-button');
     expect([scanner.attributes('title'), scanner.attributes('data-status')]).toEqual([
@@ -76,36 +75,7 @@ describe('scanner header button', () => {
   it('is not shown on the desktop', async () => {
     installShell();
     setNativePlatform({ handheld: false, android: false });
-    const { wrapper } = await mountScreen(EposAppFrameHeader);
+    const { wrapper } = await mountScreen(AppHeader);
     expect(wrapper.find('.scanner-header-button').exists()).toBe(false);
-  });
-});
-
-describe('staff menu', () => {
-  it.each([
-    ['outside the shell', false, ['Open configuration', 'Close']],
-    ['in the shell', true, ['Printer settings', 'Open configuration', 'Close']],
-  ])('offers %s: %j', async (_name, shell, offered) => {
-    if (shell) installShell();
-    const { wrapper } = await mountScreen(EposStaffMenu, { props: { open: true } });
-    expect(buttons(wrapper).slice(1)).toEqual(offered);
-  });
-
-  it.each([
-    ['Printer settings', ['openPrinterSettings', 'close'], '/'],
-    ['Open configuration', ['close'], '/config'],
-    ['Close', ['close'], '/'],
-  ])('%s reports %j and lands on %s', async (label, events, path) => {
-    installShell();
-    const { wrapper, router } = await mountScreen(EposStaffMenu, { props: { open: true } });
-    await wrapper
-      .findAll('button')
-      .find((button) => button.text() === label)!
-      .trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe(path));
-    expect(Object.keys(wrapper.emitted())).toEqual(expect.arrayContaining(events));
-    expect(wrapper.emitted('openPrinterSettings')?.length ?? 0).toBe(
-      events.includes('openPrinterSettings') ? 1 : 0,
-    );
   });
 });
