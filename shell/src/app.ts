@@ -24,7 +24,8 @@ import { createChromiumToolkit, findChromium } from './toolkit/chromium';
 import type { Toolkit, ToolkitWindow } from './toolkit/types';
 import { readInstallInfo, type InstallInfo } from './update/install';
 import { createUpdateStore } from './update/store';
-import { createUpdateClient, scheduleUpdateChecks, type UpdateSchedule } from './updates';
+import { createUpdateClient } from './update/client';
+import { scheduleUpdateChecks, type UpdateSchedule } from './update/schedule';
 import { createMainWindow } from './window';
 
 export interface ShellOptions {
