@@ -15,8 +15,8 @@ import {
 import { createDesktop, type Desktop } from './desktop';
 import { claimInstance, ShellAlreadyRunning, type InstanceLock } from './instance';
 import { createShellLog, type Logger } from './log';
-import { buildMenu, menuItems, type MenuItem } from './menu';
-import { createMenuActions } from './menu-actions';
+import { buildMenu, menuItems, type MenuItem } from './menu/items';
+import { createMenuActions } from './menu/actions';
 import { APP_NAME, dataFolder, packagedWwwDir, productFile, runModeOf, type RunMode } from './paths';
 import { createChromiumPdfRenderer, createPrintService } from './print';
 import { createLogoFetcher } from './logo';
