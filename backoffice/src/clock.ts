@@ -1,4 +1,4 @@
-import type { BetEngine } from './betting';
+import type { BetEngine } from './engine';
 import { type SelectionRow, findEvent, findSelection } from './catalogue';
 import { type Db, getMeta } from './db';
 import { LADDER, priceRecord, stepOf } from './domain/prices';

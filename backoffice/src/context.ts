@@ -1,6 +1,6 @@
 import type { AccountStore } from './accounts';
 import type { Auth, Operator } from './auth';
-import type { BetEngine } from './betting';
+import type { BetEngine } from './engine';
 import type { Db } from './db';
 import type { LiveChannel } from './live';
 import type { Settings } from './settings';

@@ -10,7 +10,7 @@ import {
   eventSelectionsRoom,
 } from '../../common/live-events';
 import type { Auth } from './auth';
-import type { Notifier } from './betting';
+import type { Notifier } from './engine';
 
 type Outgoing = ServerToClientEvents & ServerToClientNotices;
 type LiveSocket = Socket<ClientToServerEvents, Outgoing>;

@@ -13,7 +13,7 @@ import sirv from 'sirv';
 import { AccountStore } from './accounts';
 import { findEvent } from './catalogue';
 import { Auth, bearerToken } from './auth';
-import { BetEngine } from './betting';
+import { BetEngine } from './engine';
 import { type Clock, WorldClock, realClock } from './clock';
 import type { Context } from './context';
 import { type Db, SEEDED_KEY, openDatabase, setMeta } from './db';

@@ -15,8 +15,8 @@ import {
 import { createDesktop, type Desktop } from './desktop';
 import { claimInstance, ShellAlreadyRunning, type InstanceLock } from './instance';
 import { createShellLog, type Logger } from './log';
-import { buildMenu, menuItems, type MenuItem } from './menu';
-import { createMenuActions } from './menu-actions';
+import { buildMenu, menuItems, type MenuItem } from './menu/items';
+import { createMenuActions } from './menu/actions';
 import { APP_NAME, dataFolder, packagedWwwDir, productFile, runModeOf, type RunMode } from './paths';
 import { createChromiumPdfRenderer, createPrintService } from './print';
 import { createLogoFetcher } from './logo';
@@ -24,7 +24,8 @@ import { createChromiumToolkit, findChromium } from './toolkit/chromium';
 import type { Toolkit, ToolkitWindow } from './toolkit/types';
 import { readInstallInfo, type InstallInfo } from './update/install';
 import { createUpdateStore } from './update/store';
-import { createUpdateClient, scheduleUpdateChecks, type UpdateSchedule } from './updates';
+import { createUpdateClient } from './update/client';
+import { scheduleUpdateChecks, type UpdateSchedule } from './update/schedule';
 import { createMainWindow } from './window';
 
 export interface ShellOptions {

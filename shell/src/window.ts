@@ -2,7 +2,7 @@ import type { Logger } from 'pino';
 import { isTable, type Table } from '../../common/deep-merge';
 import type { ConfigState } from './bridge';
 import type { ConfigFile } from './config';
-import type { MenuItem } from './menu';
+import type { MenuItem } from './menu/items';
 import type { Bounds, Toolkit, ToolkitWindow, WindowOptions, WindowState } from './toolkit/types';
 
 /** Placement is written this long after the last move or resize. */

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { isVersion } from './release';
-import type { UpdateFeed } from '../updates';
+import type { UpdateFeed } from './client';
 
 /** The version this code was built as, when its product.json does not say. */
 export const BUILT_VERSION = '27.3.0';

@@ -5,6 +5,18 @@ import type { MenuModel } from '../types';
 
 export const MENU_BAR_HEIGHT_PX = 28;
 
+/** What the chrome page's script offers the host on its `window`. */
+export interface ChromeGlobal {
+  __eposChrome: {
+    setMenu(html: string): void;
+    closeMenus(): void;
+    toggleFromKeyboard(): void;
+    setZoom(factor: number): void;
+    focusContent(): void;
+    setContent(url: string): Promise<boolean>;
+  };
+}
+
 /**
  * What the content page may do inside its frame: run scripts, keep its own origin (storage, cookies, the
  * bridge) and submit forms. Without the other tokens it can neither navigate the window's page nor open pop-ups.

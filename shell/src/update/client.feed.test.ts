@@ -16,9 +16,9 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import pino from 'pino';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { publicKeyText, signRelease, type Release } from './update/release';
-import { createUpdateStore } from './update/store';
-import { createUpdateClient } from './updates';
+import { publicKeyText, signRelease, type Release } from './release';
+import { createUpdateStore } from './store';
+import { createUpdateClient } from './client';
 
 const signingKey = generateKeyPairSync('ed25519')
   .privateKey.export({ type: 'pkcs8', format: 'pem' })

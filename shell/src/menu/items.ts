@@ -1,5 +1,5 @@
-import { isTable, type Table } from '../../common/deep-merge';
-import type { MenuModel } from './toolkit/types';
+import { isTable, type Table } from '../../../common/deep-merge';
+import type { MenuModel } from '../toolkit/types';
 
 /** Standard actions the toolkit performs on the client page or the window. */
 export type MenuRole =

@@ -1,6 +1,6 @@
 import type { Logger } from 'pino';
-import type { MenuItem, MenuRole } from './menu';
-import type { EditCommand, ToolkitWindow } from './toolkit/types';
+import type { MenuItem, MenuRole } from './items';
+import type { EditCommand, ToolkitWindow } from '../toolkit/types';
 
 export interface MenuActionDeps {
   log: Logger;

@@ -12,10 +12,9 @@ import {
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { Cron } from 'croner';
 import type { Logger } from 'pino';
-import { compareVersions, UpdateRefused, verifyChannelFile, type Release } from './update/release';
-import type { UpdateStore } from './update/store';
+import { compareVersions, UpdateRefused, verifyChannelFile, type Release } from './release';
+import type { UpdateStore } from './store';
 
 export interface UpdateClient {
   /** Checks the feed, downloads a newer version at once and tells the user when it is ready to install on quit. */
@@ -235,25 +234,4 @@ export function createUpdateClient(options: UpdateClientOptions): UpdateClient {
         if (!keep.has(name)) rmSync(join(versions, name), { recursive: true, force: true });
     },
   };
-}
-
-export interface UpdateSchedule {
-  minute: number;
-  stop(): void;
-}
-
-/** Checks once an hour, at a minute picked at random so that a shop's terminals do not all ask at once. */
-export function scheduleUpdateChecks(options: {
-  log: Logger;
-  check(): Promise<void>;
-  random?: () => number;
-}): UpdateSchedule {
-  const { log } = options;
-  const minute = Math.min(59, Math.floor((options.random ?? Math.random)() * 60));
-  log.info(`[updates] Scheduling update checks to run at minute ${minute} of every hour`);
-  const job = new Cron(`${minute} * * * *`, () => {
-    log.info('[updates] Running scheduled update check');
-    options.check().catch((error: unknown) => log.error({ err: error }, '[updates] update check failed'));
-  });
-  return { minute, stop: () => job.stop() };
 }

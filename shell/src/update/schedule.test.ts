@@ -1,7 +1,8 @@
 import { Writable } from 'node:stream';
 import pino from 'pino';
 import { describe, expect, it } from 'vitest';
-import { createUpdateClient, scheduleUpdateChecks } from './updates';
+import { createUpdateClient } from './client';
+import { scheduleUpdateChecks } from './schedule';
 
 const capture = () => {
   const messages: string[] = [];

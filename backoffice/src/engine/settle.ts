@@ -1,10 +1,10 @@
-import type { AccountStore } from './accounts';
-import { findEvent, selectionsOf } from './catalogue';
-import type { Db } from './db';
-import { fromPence, penceOf } from './domain/money';
-import { settleWager } from './domain/settle';
-import { TRANSACTION_PAYOUT, TRANSACTION_REFUND, totalPayout } from './domain/wager';
-import type { WagerStore } from './wagers';
+import type { AccountStore } from '../accounts';
+import { findEvent, selectionsOf } from '../catalogue';
+import type { Db } from '../db';
+import { fromPence, penceOf } from '../domain/money';
+import { settleWager } from '../domain/settle';
+import { TRANSACTION_PAYOUT, TRANSACTION_REFUND, totalPayout } from '../domain/wager';
+import type { WagerStore } from '../wagers';
 
 /**
  * Writes an event's result into the open wagers on it, settles what is complete and credits the accounts'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { acceleratorId } from './toolkit/accelerators';
-import { buildMenu, type MenuItem } from './menu';
+import { acceleratorId } from '../toolkit/accelerators';
+import { buildMenu, type MenuItem } from './items';
 
 /** The menu as a reader sees it: each menu's label and its item labels, separators as "---". */
 const outline = (menu: MenuItem[]) =>

@@ -1,0 +1,53 @@
+/** What the engine takes from the settings file. */
+export interface BettingRules {
+  /** A bet paying in more than this (major units) becomes a bet request. */
+  referralLimit: number;
+  /** The largest unit stake (major units). */
+  maxStake: number;
+  /** Lines a wager may combine, and distinct lines in one bet. */
+  maxLines: number;
+  maxBetsPerWager: number;
+  allowGamstopRegistered: boolean;
+  /** How long a replaced price may still be taken as sent. */
+  priceMemorySeconds: number;
+}
+
+export interface PlaceRequest {
+  bets: unknown;
+  account: string | null | undefined;
+  companyNumber: number;
+  officeNumber: number;
+  terminalNumber: number | null;
+  dealerName: string;
+}
+
+export interface PlacedBetResult {
+  betId: string | null;
+  placed: boolean;
+  request: boolean;
+  text: string[];
+  errors: { vessikErrorCode: number | null; message: string } | null;
+  companyNumber: number;
+  officeNumber: number;
+  wagerNo: number;
+  account: string;
+  stake: number;
+  currency: number;
+  wagerDateTime: string;
+  wagerDetails: { emptyBetText: string[]; wagers: ResultWager[] };
+}
+
+export interface ResultWager {
+  type: string;
+  name: string;
+  stake: number;
+  noOfBets: number;
+  eachWay: boolean;
+  marketTypes: string[];
+  potentialReturns: number | null;
+  items: unknown[];
+}
+
+export interface Notifier {
+  accountChanged(custRef: string, fields: Record<string, unknown>): void;
+}
