@@ -1,3 +1,4 @@
+import type { TypedDocument } from '../core/graphql';
 import type {
   Account,
   AccountPayload,
@@ -7,11 +8,6 @@ import type {
   SavedCard,
 } from './types';
 
-/** An operation text that carries the types of its answer and variables. */
-export type Operation<TData, TVariables = Record<string, never>> = string & {
-  readonly __answer?: TData;
-  readonly __variables?: TVariables;
-};
 
 const ACCOUNT_FIELDS = `
     salutation
@@ -43,31 +39,31 @@ export const ACCOUNTS = `
     accounts {${ACCOUNT_FIELDS}
     }
   }
-` as Operation<{ accounts?: Account[] | null }>;
+` as TypedDocument<{ accounts?: Account[] | null }>;
 
 export const CREATE_ACCOUNT = `
   mutation createAccount($user: Object!) {
     createAccount(user: $user)
   }
-` as Operation<{ createAccount?: AccountResult | null }, { user: AccountPayload }>;
+` as TypedDocument<{ createAccount?: AccountResult | null }, { user: AccountPayload }>;
 
 export const EDIT_ACCOUNT = `
   mutation editAccount($user: Object!) {
     editAccount(user: $user)
   }
-` as Operation<{ editAccount?: AccountResult | null }, { user: AccountPayload }>;
+` as TypedDocument<{ editAccount?: AccountResult | null }, { user: AccountPayload }>;
 
 export const CARD_LIST = `
   query cardList($custRef: String!) {
     cardList(custRef: $custRef)
   }
-` as Operation<{ cardList?: SavedCard[] | null }, { custRef: string }>;
+` as TypedDocument<{ cardList?: SavedCard[] | null }, { custRef: string }>;
 
 export const ACCOUNT_TOTALS = `
   query accountTotals($ref: String!) {
     accountTotals(ref: $ref)
   }
-` as Operation<{ accountTotals?: AccountTotalsRecord | null }, { ref: string }>;
+` as TypedDocument<{ accountTotals?: AccountTotalsRecord | null }, { ref: string }>;
 
 export interface GamstopVariables {
   ref: string | null;
@@ -99,4 +95,4 @@ export const ACCOUNT_GAMSTOP_STATUS = `
       postcode: $postcode
     )
   }
-` as Operation<{ accountGamstopStatus?: GamstopRecord | null }, GamstopVariables>;
+` as TypedDocument<{ accountGamstopStatus?: GamstopRecord | null }, GamstopVariables>;

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia';
 import { accountRoom, type AccountUpdate } from '../../common/live-events';
-import { mutate, query, type Variables } from '../core/graphql';
+import { mutate, query, type TypedDocument } from '../core/graphql';
 import { useUpdatesStore } from '../core/updates';
 import { currencyFromNumber, DEFAULT_CURRENCY } from '../format/currency';
 import {
@@ -11,7 +11,6 @@ import {
   CREATE_ACCOUNT,
   EDIT_ACCOUNT,
   type GamstopVariables,
-  type Operation,
 } from './account.graphql';
 import {
   noData,
@@ -36,16 +35,13 @@ interface AccountState {
   activeAccountGamstop: GamstopResult | null;
 }
 
-async function ask<TData, TVariables>(document: Operation<TData, TVariables>, variables?: TVariables) {
-  const { data } = await query({
-    query: document,
-    variables: variables as Record<string, unknown> | undefined,
-  });
-  return data as TData | undefined;
+async function ask<TData, TVariables>(document: TypedDocument<TData, TVariables>, variables?: TVariables) {
+  const { data } = await query({ query: document, variables });
+  return data;
 }
 
-async function change<TData, TVariables>(document: Operation<TData, TVariables>, variables: TVariables) {
-  const { data } = await mutate<TData>({ mutation: document, variables: variables as Variables });
+async function change<TData, TVariables>(document: TypedDocument<TData, TVariables>, variables: TVariables) {
+  const { data } = await mutate({ mutation: document, variables });
   return data ?? undefined;
 }
 

@@ -32,18 +32,24 @@ export interface GraphQLResponse<TData = Record<string, unknown>> {
 
 export type Variables = Record<string, unknown>;
 
-export interface QueryOptions {
-  query: string;
-  variables?: Variables;
+/** A GraphQL document that carries the types of its answer and variables, which `query` and `mutate` infer. */
+export type TypedDocument<TData, TVariables = Record<string, never>> = string & {
+  readonly __answer?: TData;
+  readonly __variables?: TVariables;
+};
+
+export interface QueryOptions<TData = Record<string, unknown>, TVariables = Variables> {
+  query: TypedDocument<TData, TVariables> | string;
+  variables?: TVariables;
   /** Answer the body even when it carries errors beside its data. */
   allowPartialErrors?: boolean;
   /** Aborts the request, for callers that bound their wait. */
   signal?: AbortSignal;
 }
 
-export interface MutateOptions {
-  mutation: string;
-  variables?: Variables;
+export interface MutateOptions<TData = Record<string, unknown>, TVariables = Variables> {
+  mutation: TypedDocument<TData, TVariables> | string;
+  variables?: TVariables;
   allowPartialErrors?: boolean;
   signal?: AbortSignal;
 }
@@ -121,20 +127,20 @@ async function request<TData>(
   return body;
 }
 
-export function query<TData = Record<string, unknown>>({
+export function query<TData = Record<string, unknown>, TVariables = Variables>({
   query: text,
   variables,
   allowPartialErrors = false,
   signal,
-}: QueryOptions): Promise<GraphQLResponse<TData>> {
-  return request<TData>(text, variables, allowPartialErrors, signal);
+}: QueryOptions<TData, TVariables>): Promise<GraphQLResponse<TData>> {
+  return request<TData>(text, variables as Variables | undefined, allowPartialErrors, signal);
 }
 
-export function mutate<TData = Record<string, unknown>>({
+export function mutate<TData = Record<string, unknown>, TVariables = Variables>({
   mutation,
   variables,
   allowPartialErrors = false,
   signal,
-}: MutateOptions): Promise<GraphQLResponse<TData>> {
-  return request<TData>(mutation, variables, allowPartialErrors, signal);
+}: MutateOptions<TData, TVariables>): Promise<GraphQLResponse<TData>> {
+  return request<TData>(mutation, variables as Variables | undefined, allowPartialErrors, signal);
 }

@@ -35,6 +35,22 @@ function firstText(config: ConfigRecord, keys: readonly string[], fallback: stri
   return fallback;
 }
 
+/**
+ * The company and office numbers as the configuration holds them, without the identity's defaults; `strict`
+ * reads the file's snake-case keys only.
+ */
+export function configuredNumbers(
+  config: ConfigRecord,
+  strict = false,
+): { companyNumber: number | null; officeNumber: number | null } {
+  const read = (name: 'company' | 'office') => {
+    const keys = strict ? [`${name}_number`] : [`${name}_number`, `${name}Number`];
+    const text = firstText(config, keys, '').trim();
+    return text === '' || !Number.isFinite(Number(text)) ? null : Number(text);
+  };
+  return { companyNumber: read('company'), officeNumber: read('office') };
+}
+
 export function identityTexts(config: ConfigRecord): IdentityTexts {
   return {
     companyNumber: firstText(config, ['company_number', 'companyNumber'], DEFAULT_COMPANY_NUMBER),

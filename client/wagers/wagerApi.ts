@@ -1,6 +1,7 @@
 import { useAppConfigStore } from '../core/appConfig';
-import { query, type Variables } from '../core/graphql';
-import { HISTORY, WAGER, type HistoryAnswer } from './wagers.graphql';
+import { query } from '../core/graphql';
+import { configuredNumbers } from '../core/identity';
+import { HISTORY, WAGER, type HistoryAnswer, type WagerVariables } from './wagers.graphql';
 
 /** The failure's own words, else the fallback text. */
 export const messageOf = (error: unknown, fallback: string) =>
@@ -8,11 +9,10 @@ export const messageOf = (error: unknown, fallback: string) =>
 
 const given = (value: unknown) => value !== undefined && value !== null && value !== '';
 
-/** The raw configured numbers (no identity defaults); `strict` reads the snake-case key only. */
+/** The company or office number the configuration holds; none when it holds none. */
 export function configuredNumber(name: 'company' | 'office', strict = false): number | null {
-  const config = useAppConfigStore().config ?? {};
-  const value = config[`${name}_number`] ?? (strict ? undefined : config[`${name}Number`]);
-  return given(value) ? Number(value) : null;
+  const numbers = configuredNumbers(useAppConfigStore().config, strict);
+  return name === 'company' ? numbers.companyNumber : numbers.officeNumber;
 }
 
 /** The history entries of one local day of the configured office; none when the answer is not good. */
@@ -35,7 +35,7 @@ export async function fetchWager(numbers: {
   officeNumber?: number | null;
   companyNumber?: number | null;
 }): Promise<unknown> {
-  const variables: Variables = { wagerNumber: Number(numbers.wagerNumber) };
+  const variables: WagerVariables = { wagerNumber: Number(numbers.wagerNumber) };
   if (given(numbers.officeNumber)) variables.officeNumber = Number(numbers.officeNumber);
   if (given(numbers.companyNumber)) variables.companyNumber = Number(numbers.companyNumber);
   const { data } = await query({ query: WAGER, variables });

@@ -1,4 +1,4 @@
-import type { Operation } from '../accounts/account.graphql';
+import type { TypedDocument } from '../core/graphql';
 
 export interface HistoryVariables {
   date: string;
@@ -15,7 +15,7 @@ export const HISTORY = `
   query history($date: String, $officeNum: Int, $custRef: String) {
     history(date: $date, officeNum: $officeNum, custRef: $custRef)
   }
-` as Operation<{ history?: HistoryAnswer | null }, HistoryVariables>;
+` as TypedDocument<{ history?: HistoryAnswer | null }, HistoryVariables>;
 
 export interface WagerVariables {
   wagerNumber: number;
@@ -27,4 +27,4 @@ export const WAGER = `
   query wager($wagerNumber: Int!, $officeNumber: Int, $companyNumber: Int) {
     wager(wagerNumber: $wagerNumber, officeNumber: $officeNumber, companyNumber: $companyNumber)
   }
-` as Operation<{ wager?: unknown }, WagerVariables>;
+` as TypedDocument<{ wager?: unknown }, WagerVariables>;
