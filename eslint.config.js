@@ -23,6 +23,47 @@ const layer = (files, forbidden, extra = []) => ({
   },
 });
 
+/**
+ * The client's rooms import one way: app → screens → feature rooms → ui, core, locales → format → common.
+ * Feature rooms never import each other: what one needs of another, app/ hands it in.
+ */
+export const CLIENT_ROOMS = {
+  app: [],
+  screens: ['app'],
+  betting: ['app', 'screens', 'accounts', 'wagers', 'printing', 'scanner', 'frame'],
+  accounts: ['app', 'screens', 'betting', 'wagers', 'printing', 'scanner', 'frame'],
+  wagers: ['app', 'screens', 'betting', 'accounts', 'printing', 'scanner', 'frame'],
+  printing: ['app', 'screens', 'betting', 'accounts', 'wagers', 'scanner', 'frame'],
+  scanner: ['app', 'screens', 'betting', 'accounts', 'wagers', 'printing', 'frame'],
+  frame: ['app', 'screens', 'betting', 'accounts', 'wagers', 'printing', 'scanner'],
+  ui: ['app', 'screens', 'betting', 'accounts', 'wagers', 'printing', 'scanner', 'frame'],
+  core: ['app', 'screens', 'betting', 'accounts', 'wagers', 'printing', 'scanner', 'frame', 'ui'],
+  locales: ['app', 'screens', 'betting', 'accounts', 'wagers', 'printing', 'scanner', 'frame', 'ui', 'core'],
+  format: ['app', 'screens', 'betting', 'accounts', 'wagers', 'printing', 'scanner', 'frame', 'ui', 'core', 'locales'],
+};
+
+function clientRooms() {
+  return Object.entries(CLIENT_ROOMS).map(([room, forbidden]) => ({
+    files: [`client/${room}/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: nodeBuiltins, message: 'The client runs in the page: no Node imports.' },
+            { group: ['**/shell/**', '**/backoffice/**'], message: 'The client never imports the shell or the back office.' },
+            ...forbidden.map((other) => ({
+              // Relative paths only: a room is reached by climbing out of this one.
+              regex: `^(\\.\\./)+(client/)?${other}(/|$)`,
+              message: `client/${room}/ must not import client/${other}/ (see the layout in README.md).`,
+            })),
+          ],
+        },
+      ],
+    },
+  }));
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', '.data/**', 'node_modules/**', 'test-results/**'] },
   js.configs.recommended,
@@ -48,6 +89,7 @@ export default tseslint.config(
     },
   },
   layer(['client/**'], ['shell', 'backoffice'], [{ regex: nodeBuiltins, message: 'The client runs in the page: no Node imports.' }]),
+  ...clientRooms(),
   layer(['shell/**'], ['client', 'backoffice']),
   layer(['backoffice/**'], ['client', 'shell']),
   prettier,

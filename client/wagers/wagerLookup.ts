@@ -1,10 +1,21 @@
 import { wagerFromLookup, wagerKey } from './records';
 import { parseWagerReference } from './reference';
 import { configuredNumber, fetchWager, messageOf } from './wagerApi';
-import type { useWagersStore } from './wagers';
 import type { ListedWager, Wager } from './types';
 
-type WagersStore = ReturnType<typeof useWagersStore>;
+/** What the lookups need of the wagers store, which hands itself in. */
+export interface LookupState {
+  searching: boolean;
+  searchError: string | null;
+  loadingDetail: boolean;
+  loadingDetailKey: string | null;
+  detailError: string | null;
+}
+
+interface WagersStore extends LookupState {
+  $patch(changes: Partial<LookupState>): void;
+  storeLookup(record: Wager): ListedWager;
+}
 
 /** Fetches a wager's full details and merges them into the stored record of the same key. */
 export async function loadWagerDetails(

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { markRaw } from 'vue';
-import EposBet from '../../screens/EposBet.vue';
 import EposBetSearchPlace from '../search/EposBetSearchPlace.vue';
 import EposSearch from '../search/EposSearch.vue';
 import EposBetSport from './EposBetSport.vue';
@@ -11,7 +10,7 @@ import { useSportsStore } from '../sports/sports';
 import { sport } from '../slip/bets.testing';
 import { useUpdatesStore } from '../../core/updates';
 import type { EventGroupRecord } from './eventGroups.graphql';
-import { keyDown, mountScreen } from '../../ui/mount.testing';
+import { mountScreen } from '../../ui/mount.testing';
 
 const query = vi.fn();
 vi.mock('../../core/graphql', async (importOriginal) => ({
@@ -202,26 +201,6 @@ describe('a number-draw sport', () => {
 });
 
 describe('the bet screen', () => {
-  it('opens the search with Tab or "/" unless a field has the focus, and closes it on a change of path', async () => {
-    const { wrapper, router } = await mountSport(EposBet, '/bet');
-    const input = document.createElement('input');
-    document.body.append(input);
-    input.focus();
-    keyDown('/', {}, input);
-    await flushPromises();
-    expect(wrapper.find('.epos-search').exists()).toBe(false);
-    input.remove();
-
-    const tab = keyDown('Tab', {}, document.body);
-    await flushPromises();
-    expect(tab.defaultPrevented).toBe(true);
-    expect(wrapper.find('.epos-search').exists()).toBe(true);
-    await router.push('/bet/football');
-    await flushPromises();
-    expect(wrapper.find('.epos-search').exists()).toBe(false);
-    wrapper.unmount();
-  });
-
   it("gives the search the sport's codes and label, or nothing without a sport", async () => {
     const place = (sportId?: string) => mountSport(EposBetSearchPlace, '/bet', { sportId });
     const football = (await place('football')).wrapper.findComponent(EposSearch);

@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { markRaw } from 'vue';
+import EposBet from './EposBet.vue';
+import { useSportsStore } from '../betting/sports/sports';
+import { sport } from '../betting/slip/bets.testing';
+import { useUpdatesStore } from '../core/updates';
+import { keyDown, mountScreen } from '../ui/mount.testing';
+
+const query = vi.fn();
+vi.mock('../core/graphql', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../core/graphql')>()),
+  query: (...args: unknown[]) => query(...args),
+}));
+
+function fakeSocket() {
+  const handlers = new Set<(message: unknown) => void>();
+  return {
+    emitted: [] as unknown[][],
+    on: (_name: string, handler: (message: unknown) => void) => handlers.add(handler),
+    off: (_name: string, handler: (message: unknown) => void) => handlers.delete(handler),
+    emit(...args: unknown[]) {
+      this.emitted.push(args);
+    },
+    serverSends: (message: unknown) => handlers.forEach((handler) => handler(message)),
+    listeners: () => handlers.size,
+  };
+}
+
+let socket: ReturnType<typeof fakeSocket>;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- several screens share this mount
+async function mountSport(component: any, path: string, props = {}) {
+  return mountScreen(component, {
+    path,
+    props,
+    setup: () => {
+      useSportsStore().$patch({
+        sports: [
+          sport('Horse Racing English', 'H', { racing: true, hashId: 'horses' }),
+          sport('Football', 'F'),
+          sport('Greyhound Racing', 'G,g', { racing: true, hashId: 'dogs' }),
+          sport('Numbers', 'L', { hashId: 'numbers' }),
+        ],
+      });
+      useUpdatesStore().$patch({ socket: markRaw(socket) as never });
+    },
+  });
+}
+
+beforeEach(() => {
+  socket = fakeSocket();
+  query.mockReset();
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the bet screen', () => {
+  it('opens the search with Tab or "/" unless a field has the focus, and closes it on a change of path', async () => {
+    const { wrapper, router } = await mountSport(EposBet, '/bet');
+    const input = document.createElement('input');
+    document.body.append(input);
+    input.focus();
+    keyDown('/', {}, input);
+    await flushPromises();
+    expect(wrapper.find('.epos-search').exists()).toBe(false);
+    input.remove();
+
+    const tab = keyDown('Tab', {}, document.body);
+    await flushPromises();
+    expect(tab.defaultPrevented).toBe(true);
+    expect(wrapper.find('.epos-search').exists()).toBe(true);
+    await router.push('/bet/football');
+    await flushPromises();
+    expect(wrapper.find('.epos-search').exists()).toBe(false);
+    wrapper.unmount();
+  });
+});
