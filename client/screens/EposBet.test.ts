@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { markRaw } from 'vue';
 import EposBet from './EposBet.vue';
+import { useBetslipUiStore } from '../betting/slip/betslipUi';
+import { fillSlip as fill, slipLine as line } from '../betting/slip/bets.testing';
 import { useSportsStore } from '../betting/sports/sports';
 import { sport } from '../betting/slip/bets.testing';
 import { useUpdatesStore } from '../core/updates';
@@ -79,6 +81,27 @@ describe('the bet screen', () => {
     await router.push('/bet/football');
     await flushPromises();
     expect(wrapper.find('.epos-search').exists()).toBe(false);
+    wrapper.unmount();
+  });
+});
+
+const stakeField = () => document.querySelector<HTMLInputElement>('input[aria-label="Stake"]')!;
+
+describe('"]" on the bet screen', () => {
+  it('pins the panel from outside a field, and closes a pinned panel from inside a stake field', async () => {
+    const { wrapper } = await mountScreen(EposBet, { path: '/bet' });
+    const ui = useBetslipUiStore();
+    fill([line('E1_0', 'E1')]);
+    await flushPromises();
+    keyDown(']', {}, document.body);
+    await flushPromises();
+    expect(ui.isPinned).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(document.activeElement).toBe(stakeField());
+
+    const typed = keyDown(']', {}, stakeField());
+    expect(typed.defaultPrevented).toBe(true);
+    expect(ui.isPanelOpen).toBe(false);
     wrapper.unmount();
   });
 });

@@ -2,9 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { keyDown, mountScreen } from '../../ui/mount.testing';
-import EposBet from '../../screens/EposBet.vue';
-import { useBetsStore, type BetItem } from './bets';
-import { useBetslipUiStore } from './betslipUi';
+import type { BetItem } from './bets';
+import { fillSlip, slipLine } from './bets.testing';
 import EposBetSlip from './EposBetSlip.vue';
 import EposPanel from '../../ui/EposPanel.vue';
 import { useSportsStore } from '../sports/sports';
@@ -18,39 +17,8 @@ vi.mock('../../core/graphql', async (importOriginal) => ({
   mutate: (...args: unknown[]) => mutate(...args),
 }));
 
-const line = (id: string, eventId: string, fields: Partial<BetItem> = {}): BetItem => ({
-  id,
-  betId: '',
-  selectionId: id,
-  eventId,
-  price: { numerator: 5, denominator: 2 },
-  sp: false,
-  fav: false,
-  guaranteed: false,
-  ...fields,
-});
-
-/** A slip whose active bet holds the given lines, with their selections and events in the basket. */
-function fill(items: BetItem[], sportCode = 'H') {
-  const bets = useBetsStore();
-  bets.init();
-  const bet = bets.activeBet!;
-  bet.items = items.map((item) => ({ ...item, betId: bet.id }));
-  bets.basket.selections = items.map((item, n) => ({
-    id: item.selectionId,
-    index: n,
-    name: `Runner ${n + 1}`,
-  }));
-  bets.basket.events = [...new Set(items.map((i) => i.eventId))].map((id) => ({
-    id,
-    sportCode,
-    name: `Race ${id}`,
-    eventGroupName: 'Ascot',
-    allowEachWay: true,
-    placeRules: [{ discountNumerator: 1, discountDenominator: 4, placeCount: 3 }],
-  }));
-  return bets;
-}
+const line = slipLine;
+const fill = fillSlip;
 
 afterEach(() => {
   registerSlipPrinter(null);
@@ -178,25 +146,6 @@ describe('the panel frame', () => {
     await mouse.find('aside').trigger('mouseenter');
     await mouse.find('aside').trigger('mouseleave');
     expect(mouse.emitted('hover')).toEqual([[true], [false]]);
-  });
-});
-
-describe('"]" on the bet screen', () => {
-  it('pins the panel from outside a field, and closes a pinned panel from inside a stake field', async () => {
-    const { wrapper } = await mountScreen(EposBet, { path: '/bet' });
-    const ui = useBetslipUiStore();
-    fill([line('E1_0', 'E1')]);
-    await flushPromises();
-    keyDown(']', {}, document.body);
-    await flushPromises();
-    expect(ui.isPinned).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(document.activeElement).toBe(stakeField());
-
-    const typed = keyDown(']', {}, stakeField());
-    expect(typed.defaultPrevented).toBe(true);
-    expect(ui.isPanelOpen).toBe(false);
-    wrapper.unmount();
   });
 });
 
