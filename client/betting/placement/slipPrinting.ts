@@ -1,4 +1,4 @@
-import type { PlacedBetResult } from '../slip/slipTypes';
+import type { PlacedBetResult } from '../../../common/bet';
 
 /** What a print call answers: a code and a message in the operator's words. */
 export interface PrintResult {
