@@ -10,6 +10,7 @@ import EposPanel from '../../ui/EposPanel.vue';
 import { useSportsStore } from '../sports/sports';
 import type { SportRecord } from '../sports/sports.graphql';
 import { registerSlipPrinter } from '../placement/slipPrinting';
+import { usePlacementStore } from '../placement/placement';
 
 const mutate = vi.fn();
 vi.mock('../../core/graphql', async (importOriginal) => ({
@@ -142,7 +143,7 @@ describe('the slip layout', () => {
   });
 
   it('turns an empty bet into a free-text bet and back without placing', async () => {
-    const { wrapper, bets } = await mountSlip([]);
+    const { wrapper } = await mountSlip([]);
     await wrapper.find('.epos-slip__link').trigger('click');
     expect(wrapper.find('textarea').exists()).toBe(true);
     await wrapper
@@ -150,7 +151,7 @@ describe('the slip layout', () => {
       .find((b) => b.text() === 'Cancel empty bet')!
       .trigger('click');
     expect(wrapper.text()).toContain('Add selections');
-    expect(bets.result).toBeNull();
+    expect(usePlacementStore().result).toBeNull();
   });
 });
 
