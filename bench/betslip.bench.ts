@@ -110,19 +110,19 @@ export default async function run(): Promise<BenchRow[]> {
     // Placements of a £1 cash single, as the slip's place control runs them.
     const placements: number[] = await page.evaluate(
       async ([id, n]) => {
-        const bets = (
-          document.querySelector('#app') as any
-        ).__vue_app__.config.globalProperties.$pinia._s.get('bets');
+        const stores = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$pinia._s;
+        const bets = stores.get('bets');
+        const placement = stores.get('placement');
         const times: number[] = [];
         for (let i = 0; i < n; i += 1) {
-          bets.clearResult();
+          placement.clearResult();
           await bets.addItemToActiveBet(id);
           bets.addWagerToActiveBet({ id, stake: 1, type: 'Singles', noOfBets: 1 });
           const started = performance.now();
-          await bets.placeBets();
+          await placement.placeBets();
           times.push(performance.now() - started);
-          if (!bets.result?.[0]?.placed)
-            throw new Error(`placement ${i} failed: ${JSON.stringify(bets.result)}`);
+          if (!placement.result?.[0]?.placed)
+            throw new Error(`placement ${i} failed: ${JSON.stringify(placement.result)}`);
         }
         return times;
       },

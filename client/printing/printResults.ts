@@ -1,8 +1,7 @@
 /** What every print call answers: whether the command went out, and what the operator is told. */
-export interface PrintResult {
-  success: boolean;
-  code: string;
-  message: string;
+import type { PrintOutcome } from '../../common/print';
+
+export interface PrintResult extends PrintOutcome {
   recoverable: boolean;
   error: string | null;
   raw?: unknown;

@@ -223,7 +223,7 @@ describe('scanned slips on a handheld terminal', () => {
     expect(printed[0]).toBeGreaterThan(60);
     const result = await client.evaluate(() => {
       const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__; // eslint-disable-line @typescript-eslint/no-explicit-any
-      return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia._s.get('bets').result));
+      return JSON.parse(JSON.stringify(app.config.globalProperties.$pinia._s.get('placement').result));
     });
     expect(result).toMatchObject([{ placed: true, isImageBet: true }]);
     const stored = await gql(

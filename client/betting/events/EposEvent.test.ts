@@ -4,6 +4,7 @@ import { markRaw, ref } from 'vue';
 import EposEvent from './EposEvent.vue';
 import { useBetsStore } from '../slip/bets';
 import { BETSLIP_EXPANDED } from '../slip/betslipExpanded';
+import { SLIP_ACTIONS, type SlipActions } from '../slip/slipActions';
 import type { EventRecord } from './event.graphql';
 import type { SelectionLike } from './eventRows';
 import { useSportsStore } from '../sports/sports';
@@ -165,6 +166,24 @@ describe('adding by mouse', () => {
         .findAll('.epos-event-row__price')
         .map((cell) => cell.text()),
     ).toEqual(['SP']);
+  });
+
+  it('adds to the slip the screen provides and marks the runners on it as that slip changes', async () => {
+    const onSlip = ref(new Set(['e1_1']));
+    const slip: SlipActions = { add: vi.fn(), isOnSlip: (id) => onSlip.value.has(id) };
+    const { wrapper, add } = await mountCard({}, undefined, { [SLIP_ACTIONS]: slip });
+    await setVisible(true);
+    const marked = () =>
+      wrapper
+        .findAll('.epos-event-row__price--on-bet')
+        .map((cell) => cell.element.closest('li')!.dataset.selection);
+    expect(marked()).toEqual(['e1_1', 'e1_1']);
+    await wrapper.find('[data-selection="e1_0"]').trigger('click');
+    expect(slip.add).toHaveBeenCalledWith('e1_0');
+    expect(add).not.toHaveBeenCalled();
+    onSlip.value = new Set(['e1_0']);
+    await flushPromises();
+    expect(marked()).toEqual(['e1_0', 'e1_0']);
   });
 
   it('offers no SP on a match and ignores right-clicks there', async () => {

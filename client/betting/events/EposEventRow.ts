@@ -1,6 +1,5 @@
 import { h, type FunctionalComponent } from 'vue';
 import { formatPrice } from '../../format/formatting';
-import { isOnBet } from '../slip/bets';
 import { NON_RUNNER, RUNNER, hasUsablePrice, ordinal, type CardKind, type EventRow } from './eventRows';
 import { jacketUrl } from '../sports/sportIcons';
 import './eventRow.css';
@@ -14,6 +13,8 @@ export interface EposEventRowProps {
   highlighted: boolean;
   flashing: boolean;
   onPick: (row: EventRow, atSp: boolean) => void;
+  /** Read while the row renders, so that only the rows whose selection went on or off the slip redraw. */
+  isOnSlip: (id: string) => boolean;
 }
 
 /**
@@ -24,7 +25,7 @@ const EposEventRow: FunctionalComponent<EposEventRowProps> = (props) => {
   const { row, kind } = props;
   const takesBets = props.open && row.statusText === RUNNER;
   const priceText = formatPrice(row.price);
-  const onBet = isOnBet(row.id);
+  const onBet = props.isOnSlip(row.id);
   const numbered = !kind.greyhound && row.fav === false;
   const cells = [];
 
@@ -112,6 +113,16 @@ const EposEventRow: FunctionalComponent<EposEventRowProps> = (props) => {
   );
 };
 
-EposEventRow.props = ['row', 'kind', 'open', 'rowCount', 'targeted', 'highlighted', 'flashing', 'onPick'];
+EposEventRow.props = [
+  'row',
+  'kind',
+  'open',
+  'rowCount',
+  'targeted',
+  'highlighted',
+  'flashing',
+  'onPick',
+  'isOnSlip',
+];
 
 export default EposEventRow;

@@ -1,14 +1,10 @@
-import type { PlacedBetResult } from '../slip/slipTypes';
+import type { PlacedBetResult } from '../../../common/bet';
+import type { PrintOutcome } from '../../../common/print';
 
-/** What a print call answers: a code and a message in the operator's words. */
-export interface PrintResult {
-  ok: boolean;
-  code: string;
-  message: string;
-}
+export type PrintResult = PrintOutcome;
 
 export const PRINTING_UNAVAILABLE: PrintResult = {
-  ok: false,
+  success: false,
   code: 'unavailable',
   message: 'Printing is not available on this terminal yet.',
 };

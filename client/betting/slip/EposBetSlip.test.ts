@@ -9,6 +9,7 @@ import EposPanel from '../../ui/EposPanel.vue';
 import { useSportsStore } from '../sports/sports';
 import type { SportRecord } from '../sports/sports.graphql';
 import { registerSlipPrinter } from '../placement/slipPrinting';
+import { usePlacementStore } from '../placement/placement';
 
 const mutate = vi.fn();
 vi.mock('../../core/graphql', async (importOriginal) => ({
@@ -110,7 +111,7 @@ describe('the slip layout', () => {
   });
 
   it('turns an empty bet into a free-text bet and back without placing', async () => {
-    const { wrapper, bets } = await mountSlip([]);
+    const { wrapper } = await mountSlip([]);
     await wrapper.find('.epos-slip__link').trigger('click');
     expect(wrapper.find('textarea').exists()).toBe(true);
     await wrapper
@@ -118,7 +119,7 @@ describe('the slip layout', () => {
       .find((b) => b.text() === 'Cancel empty bet')!
       .trigger('click');
     expect(wrapper.text()).toContain('Add selections');
-    expect(bets.result).toBeNull();
+    expect(usePlacementStore().result).toBeNull();
   });
 });
 
@@ -151,7 +152,7 @@ describe('the panel frame', () => {
 
 describe('printing after placement', () => {
   it('hands the print service the placed wagers only, never a bet request', async () => {
-    const printPlacedBets = vi.fn().mockResolvedValue({ ok: true, code: 'ok', message: '' });
+    const printPlacedBets = vi.fn().mockResolvedValue({ success: true, code: 'ok', message: '' });
     const printBetReceipt = vi.fn();
     // Whether or not a printer is ready, the placed wager goes to the printing layer, which says why not.
     registerSlipPrinter({ printBetReceipt, printPlacedBets });

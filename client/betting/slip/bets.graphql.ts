@@ -1,4 +1,4 @@
-import type { BasketEvent, BasketSelection, BetType, PlacedBetResult } from './slipTypes';
+import type { BasketEvent, BasketSelection, BetType } from './slipTypes';
 
 /** An operation text that carries the types of its answer and variables. */
 export type Operation<TData, TVariables = Record<string, never>> = string & {
@@ -47,36 +47,3 @@ export const GET_AVAILABLE_BET_TYPES = `
   { betTypes?: BetType[] | null },
   { selections: Array<{ id: string; fav: false | 1 | 2 }>; filterSingles?: boolean }
 >;
-
-export interface BetVariables {
-  bets: unknown[];
-  account: string;
-  simple: true;
-  companyNumber?: number;
-  officeNumber?: number;
-  terminalNumber?: number;
-  pending?: boolean;
-}
-
-/** No operation name: the back office knows this mutation by its field. */
-export const PLACE_BET = `
-  mutation (
-    $bets: [Object]
-    $account: String
-    $simple: Boolean
-    $companyNumber: Int
-    $officeNumber: Int
-    $terminalNumber: Int
-    $pending: Boolean
-  ) {
-    bet(
-      bets: $bets
-      account: $account
-      simple: $simple
-      companyNumber: $companyNumber
-      officeNumber: $officeNumber
-      terminalNumber: $terminalNumber
-      pending: $pending
-    )
-  }
-` as Operation<{ bet?: PlacedBetResult | PlacedBetResult[] | null }, BetVariables>;

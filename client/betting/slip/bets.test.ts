@@ -1,70 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 
 const query = vi.fn();
-const mutate = vi.fn();
-const usage = vi.hoisted(() => ({ recordPlacedBets: vi.fn() }));
-vi.mock('../sports/sportUsage', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../sports/sportUsage')>();
-  return {
-    ...actual,
-    useSportUsage: () => ({ ...actual.useSportUsage(), recordPlacedBets: usage.recordPlacedBets }),
-  };
-});
 vi.mock('../../core/graphql', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../core/graphql')>()),
   query: (...args: unknown[]) => query(...args),
-  mutate: (...args: unknown[]) => mutate(...args),
 }));
 
-import { GraphQLRequestError } from '../../core/graphql';
 import { useUserStore } from '../../core/user';
 import { useAppConfigStore } from '../../core/appConfig';
 import { useBetsStore } from './bets';
-import { TIMEOUT_MESSAGE } from '../placement/placement';
-
-/** The back office's races: selection "{eventId}_{n}" is runner n + 1 at n+1/1. */
-const selectionOf = (id: string) => {
-  const n = Number(id.split('_').at(-1));
-  return {
-    id,
-    index: n,
-    name: `Runner ${n + 1}`,
-    price: { numerator: n + 1, denominator: 1 },
-    statusText: 'Runner',
-  };
-};
-const eventOf = (id: string) => ({
-  id,
-  statusText: 'Unknown',
-  sportCode: 'H',
-  eventGroupName: 'Ascot',
-  name: `Race ${id}`,
-  scheduledStartAt: '2026-12-30T14:05:00Z',
-  allowEachWay: true,
-  placeRules: [{ discountNumerator: 1, discountDenominator: 4, placeCount: 3 }],
-  priceKindText: 'Board',
-});
+import { eventOf, slipQueries } from './bets.testing';
 
 beforeEach(() => {
   setActivePinia(createPinia());
   useAppConfigStore().config = { general: { data_url: 'http://bo.test' } };
   useUserStore().token = 'token';
-  query.mockReset().mockImplementation(({ query: text, variables }) => {
-    if (text.includes('GetSelection'))
-      return Promise.resolve({
-        data: { selection: selectionOf(variables.selectionId), event: eventOf(variables.eventId) },
-      });
-    return Promise.resolve({
-      data: {
-        betTypes: [{ id: 'double', name: 'Double', noOfBets: 1, marketTypes: ['Win'], winMultiple: 6 }],
-      },
-    });
-  });
-  mutate.mockReset();
-  usage.recordPlacedBets.mockReset();
+  query.mockReset().mockImplementation(slipQueries);
 });
-afterEach(() => vi.useRealTimers());
 
 const betTypeCalls = () => query.mock.calls.filter(([o]) => o.query.includes('GetAvailablebetTypes'));
 
@@ -228,177 +181,5 @@ describe('the placement request', () => {
       },
     ]);
     expect(empty).toEqual({ id: store.bets[2].id, wagers: [] });
-  });
-});
-
-const placed = (fields: Record<string, unknown> = {}) => ({
-  placed: true,
-  companyNumber: 21,
-  officeNumber: 2,
-  wagerNo: 7,
-  account: 'CASH',
-  stake: 2,
-  currency: 826,
-  ...fields,
-});
-
-async function slipWithSingle() {
-  const store = slip();
-  await store.addItemToActiveBet('E1_0');
-  store.addWagerToActiveBet({ id: 'E1_0', stake: 2, type: 'Singles', noOfBets: 1, potentialReturns: 4 });
-  return store;
-}
-
-describe('placing bets', () => {
-  it('sends the terminal identity and CASH, turns a single record into a list and clears the slip', async () => {
-    const store = await slipWithSingle();
-    mutate.mockResolvedValue({ data: { bet: placed() } });
-    await store.placeBets();
-    expect(mutate.mock.calls[0][0]).toMatchObject({
-      allowPartialErrors: true,
-      variables: { account: 'CASH', simple: true, companyNumber: 21, officeNumber: 2, terminalNumber: 253 },
-    });
-    expect(mutate.mock.calls[0][0].variables).not.toHaveProperty('pending');
-    expect(store.result).toEqual([placed()]);
-    expect(store.bets).toHaveLength(1);
-    expect(store.activeBet!.items).toEqual([]);
-    expect(store.working).toBe(false);
-  });
-
-  it.each([
-    [
-      'a refusal of every bet',
-      { data: { bet: [{ placed: false, errors: { vessikErrorCode: 1010 } }] } },
-      null,
-    ],
-    ['a bet request', { data: { bet: [placed({ request: true, wagerNo: 0, text: ['Referred'] })] } }, null],
-    ['no answer while signed in', { data: { bet: null } }, 'No bet result returned from server.'],
-    [
-      'errors without data',
-      { data: null, errors: [{ message: 'Engine down', extensions: { vessikErrorCode: 9 } }] },
-      'Engine down',
-    ],
-  ])('keeps the slip for %s', async (_name, answer, message) => {
-    const store = await slipWithSingle();
-    mutate.mockResolvedValue(answer);
-    await store.placeBets();
-    expect(store.activeBet!.items).toHaveLength(1);
-    if (message) expect(store.result![0].errors!.message).toBe(message);
-  });
-
-  it('asks for a sign-in when nothing comes back to a signed-out terminal', async () => {
-    const store = await slipWithSingle();
-    useUserStore().token = null;
-    mutate.mockResolvedValue({ data: { bet: [] } });
-    await store.placeBets();
-    expect(store.result![0].errors!.message).toMatch(/^GraphQL sign-in required\./);
-  });
-
-  it.each([
-    ['a network failure', new TypeError('Failed to fetch'), 'Failed to fetch', undefined],
-    [
-      'an engine error',
-      new GraphQLRequestError('Closed', [{ extensions: { vessikErrorCode: 1031 } }]),
-      'Closed',
-      1031,
-    ],
-    ['a failure without a message', new Error(''), 'Bet placement failed.', undefined],
-  ])('turns %s into a failure result', async (_name, error, message, code) => {
-    const store = await slipWithSingle();
-    mutate.mockRejectedValue(error);
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await expect(store.placeBets()).resolves.toBeUndefined();
-    expect(store.result).toEqual([
-      { placed: false, errors: { vessikErrorCode: code, message }, wagerDetails: { wagers: [] } },
-    ]);
-    expect(store.activeBet!.wagers).toHaveLength(1);
-    expect(store.working).toBe(false);
-  });
-
-  it('sends nothing for a second placement while one runs', async () => {
-    const store = await slipWithSingle();
-    let answer: (value: unknown) => void = () => {};
-    mutate.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const first = store.placeBets();
-    await expect(store.placeBets()).resolves.toBeUndefined();
-    answer({ data: { bet: [placed()] } });
-    await first;
-    expect(mutate).toHaveBeenCalledTimes(1);
-    expect(store.result).toEqual([placed()]);
-  });
-
-  it('gives up on an answer that never comes after the configured wait, keeping the slip', async () => {
-    vi.useFakeTimers();
-    const store = await slipWithSingle();
-    useAppConfigStore().config = { general: { data_url: 'http://bo.test' }, placement_timeout_seconds: 5 };
-    let signal: AbortSignal | undefined;
-    mutate.mockImplementation(
-      (options: { signal: AbortSignal }) =>
-        new Promise((_resolve, reject) => {
-          signal = options.signal;
-          signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-        }),
-    );
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const placing = store.placeBets();
-    await vi.advanceTimersByTimeAsync(4999);
-    expect(store.working).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    await placing;
-    expect(signal!.aborted).toBe(true);
-    expect(store.result![0]).toMatchObject({ placed: false, errors: { message: TIMEOUT_MESSAGE } });
-    expect(store.activeBet!.wagers).toHaveLength(1);
-    expect(store.working).toBe(false);
-  });
-
-  it('hands the bets as sent, the basket and the results to the usage counter, and survives its failure', async () => {
-    const store = await slipWithSingle();
-    const recorder = usage.recordPlacedBets.mockImplementation(() => {
-      throw new Error('storage full');
-    });
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    mutate.mockResolvedValue({ data: { bet: [placed()] } });
-    await store.placeBets();
-    const [bets, basket, results] = recorder.mock.calls[0];
-    expect(bets[0].items[0].eventId).toBe('E1');
-    expect(basket.events[0].sportCode).toBe('H');
-    expect(results).toEqual([placed()]);
-    expect(warn).toHaveBeenCalledWith('[placeBets] recordPlacedBets failed', expect.any(Error));
-    expect(store.activeBet!.items).toEqual([]);
-  });
-
-  it('signs the configured operator in before a pending placement, and reports when it cannot', async () => {
-    const store = await slipWithSingle();
-    useUserStore().token = null;
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await store.placeBets({ pending: true });
-    expect(mutate).not.toHaveBeenCalled();
-    expect(store.result![0].errors!.message).toBe('GraphQL sign-in failed before bet placement.');
-  });
-});
-
-describe('placing a scanned slip', () => {
-  it('sends nothing without a stake, and marks the results of a staked scan', async () => {
-    const store = slip();
-    store.setImageBet({ imageDataUrl: 'data:image/png;base64,QUJD', imageMimeType: 'image/png' });
-    await expect(store.placeImageBet()).resolves.toBeUndefined();
-    expect(mutate).not.toHaveBeenCalled();
-
-    store.setImageBetStake(store.activeBetId!, 4);
-    mutate.mockResolvedValue({ data: { bet: [placed()] } });
-    await store.placeImageBet();
-    expect(mutate.mock.calls[0][0].variables.bets).toEqual([{ image: 'QUJD', stake: 4 }]);
-    expect(mutate.mock.calls[0][0].allowPartialErrors).toBe(false);
-    expect(store.result![0]).toMatchObject({ isImageBet: true, image: 'QUJD', imageMimeType: 'image/png' });
-    expect(store.activeBetHasImage).toBe(false);
-  });
-});
-
-describe('printing the slip without placing', () => {
-  it('reports printing unavailable and keeps the slip until a print service is there', async () => {
-    const store = await slipWithSingle();
-    await expect(store.printSlipReceipt()).resolves.toMatchObject({ ok: false, code: 'unavailable' });
-    expect(store.activeBet!.items).toHaveLength(1);
-    expect(store.result).toBeNull();
   });
 });

@@ -52,3 +52,40 @@ export function fillSlip(items: BetItem[], sportCode = 'H') {
   }));
   return bets;
 }
+
+/** The back office's races: selection "{eventId}_{n}" is runner n + 1 at n+1/1. */
+export const selectionOf = (id: string) => {
+  const n = Number(id.split('_').at(-1));
+  return {
+    id,
+    index: n,
+    name: `Runner ${n + 1}`,
+    price: { numerator: n + 1, denominator: 1 },
+    statusText: 'Runner',
+  };
+};
+
+export const eventOf = (id: string) => ({
+  id,
+  statusText: 'Unknown',
+  sportCode: 'H',
+  eventGroupName: 'Ascot',
+  name: `Race ${id}`,
+  scheduledStartAt: '2026-12-30T14:05:00Z',
+  allowEachWay: true,
+  placeRules: [{ discountNumerator: 1, discountDenominator: 4, placeCount: 3 }],
+  priceKindText: 'Board',
+});
+
+/** Answers the slip's queries: a selection with its event, and a Double for any two lines. */
+export function slipQueries({ query, variables }: { query: string; variables: Record<string, string> }) {
+  if (query.includes('GetSelection'))
+    return Promise.resolve({
+      data: { selection: selectionOf(variables.selectionId), event: eventOf(variables.eventId) },
+    });
+  return Promise.resolve({
+    data: {
+      betTypes: [{ id: 'double', name: 'Double', noOfBets: 1, marketTypes: ['Win'], winMultiple: 6 }],
+    },
+  });
+}

@@ -1,5 +1,4 @@
 import { defineStore } from 'pinia';
-import { placeBets, placeImageBet, printSlipReceipt, type PlaceOptions } from '../placement/placement';
 import {
   addItemToActiveBet,
   addNumberDrawSelectionsToActiveBet,
@@ -9,17 +8,17 @@ import {
   type NumberPick,
 } from './slipAdding';
 import { emptyBet, newBetId, paymentOf, placementBets } from './slipLines';
-import type { Basket, Bet, BetItem, PlacedBetResult, SlipImage, SlipWager, WorkingAction } from './slipTypes';
+import type { Basket, Bet, BetItem, SlipImage, SlipWager, WorkingAction } from './slipTypes';
 
 export type * from './slipTypes';
 export type { AddOptions, NumberPick } from './slipAdding';
 
 interface BetsState {
+  /** What is running on the slip; placement marks its own too, so the slip shows busy and takes no edits. */
   workingActions: WorkingAction[];
   bets: Bet[];
   basket: Basket;
   activeBetId: string | null;
-  result: PlacedBetResult[] | null;
 }
 
 export interface WagerInput {
@@ -38,7 +37,6 @@ export const useBetsStore = defineStore('bets', {
     bets: [],
     basket: { selections: [], events: [] },
     activeBetId: null,
-    result: null,
   }),
 
   getters: {
@@ -118,7 +116,6 @@ export const useBetsStore = defineStore('bets', {
     },
     setImageBet(scan: Partial<SlipImage>) {
       if (!scan?.imageDataUrl && !scan?.imageBase64) return;
-      this.result = null;
       const bet = this.activeBet;
       if (!bet) return;
       const image: SlipImage = { ...scan, imageMimeType: scan.imageMimeType || 'image/jpeg' };
@@ -190,20 +187,8 @@ export const useBetsStore = defineStore('bets', {
     getAvailableBetTypes(lines: BetItem[], force = false, filterSingles?: boolean) {
       return getAvailableBetTypes(this, lines, force, filterSingles);
     },
-    clearResult() {
-      this.result = null;
-    },
     getBets() {
       return placementBets(this.bets);
-    },
-    placeBets(options: PlaceOptions = {}) {
-      return placeBets(this, options);
-    },
-    placeImageBet() {
-      return placeImageBet(this);
-    },
-    printSlipReceipt() {
-      return printSlipReceipt(this);
     },
   },
 });

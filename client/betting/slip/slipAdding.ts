@@ -3,15 +3,7 @@ import { query } from '../../core/graphql';
 import { GET_AVAILABLE_BET_TYPES, GET_SELECTION } from './bets.graphql';
 import { normalizeDefaultPlaceRules } from '../../format/formatting';
 import { lookupId, withoutLastPart } from './slipLines';
-import type {
-  Basket,
-  BasketEvent,
-  BasketSelection,
-  Bet,
-  BetItem,
-  BetType,
-  PlacedBetResult,
-} from './slipTypes';
+import type { Basket, BasketEvent, BasketSelection, Bet, BetItem, BetType } from './slipTypes';
 import type { WorkingAction } from './slipTypes';
 
 /** What adding selections needs of the bets store. */
@@ -19,7 +11,6 @@ export interface AddingSlip {
   bets: Bet[];
   basket: Basket;
   activeBetId: string | null;
-  result: PlacedBetResult[] | null;
   readonly activeBet: Bet | undefined;
   manageWorkingActions(name: WorkingAction, on: boolean): void;
   addBet(): void;
@@ -118,7 +109,6 @@ export function getAvailableBetTypes(
 
 export function addItemToActiveBet(slip: AddingSlip, id: string, options: AddOptions = {}) {
   return working(slip, 'add-item', async () => {
-    slip.result = null;
     if (!slip.activeBet || slip.activeBet.isEmpty) slip.addBet();
     // A second click takes the selection off again; removing asks for the remaining bet types itself.
     if (slip.activeBet!.items.some((item) => item.id === id)) return slip.removeItemFromActiveBet(id);
@@ -133,7 +123,6 @@ export function addNumberDrawSelectionsToActiveBet(
   options: AddOptions = {},
 ) {
   return working(slip, 'add-item', async () => {
-    slip.result = null;
     const seen = new Set<string>();
     const draws = new Map<string, string[]>();
     for (const pick of picks) {

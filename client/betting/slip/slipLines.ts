@@ -3,6 +3,7 @@ import type {
   BasketEvent,
   Bet,
   BetItem,
+  LocallyPrintedResult,
   PlacedBetResult,
   ResultItem,
   ResultWager,
@@ -39,10 +40,13 @@ export const emptyBet = (id: string): Bet => ({
   empty: { text: null, stake: 0, image: null },
 });
 
-export const wagerPayment = (w: Pick<SlipWager, 'stake' | 'noOfBets' | 'eachWay'>): number =>
+/** What a payment reads of a wager, on the slip or in a placement's answer. */
+type Paid = { stake?: number | null; noOfBets?: number | null; eachWay?: boolean | null };
+
+export const wagerPayment = (w: Paid): number =>
   (Number(w.stake) || 0) * (Number(w.noOfBets) || 0) * (w.eachWay ? 2 : 1);
 
-export const paymentOf = (wagers: readonly Pick<SlipWager, 'stake' | 'noOfBets' | 'eachWay'>[]): number =>
+export const paymentOf = (wagers: readonly Paid[]): number =>
   wagers.reduce((sum, w) => sum + wagerPayment(w), 0);
 
 /** The lines a wager covers: every line for a multiple, the one named by its id for a single. */
@@ -128,10 +132,6 @@ export function failureResult(message: string, code?: number | null): PlacedBetR
   };
 }
 
-/** A result that stands for a wager taken, not a request waiting for a trader. */
-export const isPlacedWager = (result: PlacedBetResult | null | undefined): boolean =>
-  result?.placed === true && !result.request;
-
 export interface LocalPrintContext {
   account: string;
   companyNumber: number;
@@ -145,7 +145,7 @@ export function locallyPrintedResults(
   bets: readonly Bet[],
   basket: Basket,
   context: LocalPrintContext,
-): PlacedBetResult[] {
+): LocallyPrintedResult[] {
   const common = {
     placed: true,
     currency: context.currency,
@@ -155,7 +155,7 @@ export function locallyPrintedResults(
     wagerNo: 0,
     wagerDateTime: context.now,
   };
-  const results: PlacedBetResult[] = [];
+  const results: LocallyPrintedResult[] = [];
   for (const bet of bets) {
     if (bet.isEmpty) {
       if (!(bet.empty.stake > 0)) continue;

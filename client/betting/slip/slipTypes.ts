@@ -1,4 +1,8 @@
 import type { PlaceRules, Price } from '../../format/formatting';
+import type { PlacedBetItem, PlacedBetResult, PlacedBetWager } from '../../../common/bet';
+
+/** The `bet` answer is written once, in common. */
+export type { PlacedBetItem, PlacedBetResult, PlacedBetWager };
 
 /** One selection line of a bet. */
 export interface BetItem {
@@ -81,45 +85,28 @@ export interface Basket {
   events: BasketEvent[];
 }
 
-export interface ResultItem {
+/** A line of a receipt built on the client: the answer's item, with the slip's own markers always set. */
+export interface ResultItem extends PlacedBetItem {
   fav: false | 1 | 2;
   sp: boolean;
   price?: Price | null;
   selection?: { id: string; index: number; name: string };
-  selectionName?: string;
   event?: Partial<BasketEvent>;
   eventGroup?: { name?: string; sportCode?: string; countryCode?: string; sportSubcode?: string };
 }
 
-export interface ResultWager {
+/** A wager of a receipt built on the client: the answer's wager with every count and stake set. */
+export interface ResultWager extends PlacedBetWager {
   type: string;
-  name?: string;
   stake: number;
   noOfBets: number;
   eachWay: boolean;
-  marketTypes?: string[];
-  potentialReturns?: number | null;
   items: ResultItem[];
 }
 
-/** One bet's outcome, as the back office answers it or as the client builds it. */
-export interface PlacedBetResult {
-  placed: boolean;
-  request?: boolean;
-  text?: string[];
-  errors?: { vessikErrorCode?: number | null; message?: string } | null;
-  companyNumber?: number;
-  officeNumber?: number;
-  wagerNo?: number;
-  account?: string;
-  stake?: number;
-  currency?: number;
-  wagerDateTime?: string;
-  image?: string | null;
-  imageMimeType?: string;
-  isImageBet?: boolean;
-  wagerDetails?: { emptyBetText?: string[]; wagers: ResultWager[] };
-  [field: string]: unknown;
+/** A result the client builds for a slip printed without placing: every wager and line set. */
+export interface LocallyPrintedResult extends PlacedBetResult {
+  wagerDetails: { emptyBetText?: string[]; wagers: ResultWager[] };
 }
 
 export type WorkingAction = 'add-item' | 'remove-item' | 'basket' | 'bet-types' | 'place-bets';

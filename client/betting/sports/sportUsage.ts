@@ -1,4 +1,5 @@
 import { reactive, readonly } from 'vue';
+import { isPlacedWager, type PlacedBetResult } from '../../../common/bet';
 import { preferences } from '../../core/preferences';
 import { byFullName, sportForCode, useSportsStore, type SportRecord } from './sports';
 
@@ -21,10 +22,7 @@ export interface CountedBet {
 export interface CountedBasket {
   events?: readonly ({ id?: string | number | null; sportCode?: string | null } | null)[] | null;
 }
-export interface CountedResult {
-  placed?: boolean;
-  request?: unknown;
-}
+export type CountedResult = Pick<PlacedBetResult, 'placed' | 'request'>;
 
 /** One record for the whole client. */
 const usage = reactive<UsageRecord>({ allTime: {}, today: {}, todayDate: null, ready: false });
@@ -94,7 +92,7 @@ function recordPlacedBets(
   if (!Array.isArray(bets) || !Array.isArray(results)) return;
   const codes: string[] = [];
   results.forEach((result: CountedResult | null | undefined, position) => {
-    if (!result?.placed || result.request) return;
+    if (!isPlacedWager(result)) return;
     for (const item of (bets[position] as CountedBet | undefined)?.items ?? []) {
       const event =
         item?.eventId == null
