@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { versionDefine } from './scripts/version.mjs';
 
 const root = fileURLToPath(new URL('./client', import.meta.url));
 
@@ -13,6 +14,7 @@ export default defineConfig({
     __VUE_I18N_LEGACY_API__: 'false',
     __VUE_I18N_FULL_INSTALL__: 'true',
     __INTLIFY_PROD_DEVTOOLS__: 'false',
+    ...versionDefine(),
   },
   resolve: { alias: { '@common': fileURLToPath(new URL('./common', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 3000, strictPort: true },

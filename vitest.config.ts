@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { versionDefine } from './scripts/version.mjs';
 
 /** Journeys that open the terminal's own window under Xvfb. */
 const DESKTOP_JOURNEYS = ['tests/e2e/shell-*.test.ts', 'tests/e2e/package.test.ts'];
@@ -13,6 +14,7 @@ export default defineConfig({
       {
         plugins: [vue()],
         resolve: { alias },
+        define: versionDefine(),
         test: {
           name: 'unit-client',
           environment: 'happy-dom',

@@ -6,6 +6,9 @@ interface ImportMetaEnv {
   readonly VITE_EPOS_DEV_PASSWORD?: string;
 }
 
+/** The application's version, defined by the build. */
+declare const __EPOS_VERSION__: string;
+
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }

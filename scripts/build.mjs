@@ -1,13 +1,14 @@
 // Builds the application as an installation holds it: dist/app/shell (the host) beside dist/app/www (the client).
-import { cp, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build as viteBuild } from 'vite';
 import { build as esbuild } from 'esbuild';
 import { buildIcons } from './icons.mjs';
+import { buildVersion, versionDefine } from './version.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const app = `${root}dist/app`;
+const app = process.env.EPOS_BUILD_OUT ?? `${root}dist/app`;
 const www = `${app}/www`;
 
 // Every client route folder holds the single page, so reloading the window at any route loads the client.
@@ -22,7 +23,7 @@ if (
 }
 
 buildIcons();
-await viteBuild({ configFile: `${root}vite.config.ts`, logLevel: 'warn' });
+await viteBuild({ configFile: `${root}vite.config.ts`, logLevel: 'warn', build: { outDir: www, emptyOutDir: true } });
 
 const page = await readFile(`${www}/index.html`, 'utf8');
 for (const folder of ROUTE_FOLDERS) {
@@ -43,7 +44,9 @@ if (existsSync(`${root}shell/src/main.ts`)) {
     packages: 'external',
     sourcemap: true,
     logLevel: 'warning',
+    define: versionDefine(),
   });
-  await cp(`${root}shell/product.json`, `${app}/shell/product.json`);
+  const product = JSON.parse(await readFile(`${root}shell/product.json`, 'utf8'));
+  await writeFile(`${app}/shell/product.json`, `${JSON.stringify({ ...product, version: buildVersion() }, null, 2)}\n`);
 }
 console.log(`built ${app}`);

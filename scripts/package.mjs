@@ -76,9 +76,23 @@ if (args['signing-key']) {
   console.warn('package: no signing key given; the packages are built without updates');
 }
 
-if (!args['skip-build'])
-  execFileSync(process.execPath, [join(root, 'scripts/build.mjs')], { stdio: 'inherit' });
-const app = join(root, 'dist/app');
+const builtVersion = (folder) => {
+  try {
+    return JSON.parse(readFileSync(join(folder, 'shell/product.json'), 'utf8')).version;
+  } catch {
+    return undefined;
+  }
+};
+let app = join(root, 'dist/app');
+// The client and shell carry the packaged version, not the checkout's: a build made as another version is not
+// reused, and a packaging build of its own goes beside the checkout's, which keeps serving the tests.
+if (!args['skip-build'] || builtVersion(app) !== version) {
+  if (args['skip-build']) app = join(root, 'dist/package-app');
+  execFileSync(process.execPath, [join(root, 'scripts/build.mjs')], {
+    stdio: 'inherit',
+    env: { ...process.env, EPOS_BUILD_VERSION: version, EPOS_BUILD_OUT: app },
+  });
+}
 if (!existsSync(join(app, 'shell/main.js')) || !existsSync(join(app, 'www/index.html')))
   fail('dist/app is not built (run npm run build)');
 
@@ -109,6 +123,7 @@ await esbuild({
   format: 'esm',
   target: 'node20',
   logLevel: 'warning',
+  define: { __EPOS_VERSION__: JSON.stringify(version) },
 });
 const packages = runtimePackages();
 

@@ -74,6 +74,24 @@ describe('account store', () => {
     expect(pending).toHaveLength(4);
   });
 
+  it("leaves other listeners of account updates in place, and writes no customer's data to the log", async () => {
+    const store = useAccountStore();
+    const other = vi.fn();
+    socket.on('account update', other);
+    query.mockResolvedValue({ data: { accounts: [account('A1')] } });
+    await store.getAccounts();
+    await store.getAccounts();
+    expect(socket.listeners('account update')).toHaveLength(2);
+
+    const logged = (['log', 'info', 'debug', 'warn'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation(() => {}),
+    );
+    socket.listeners('account update').forEach((listener) => listener({ custRef: 'A1', surname: 'Private' }));
+    expect(other).toHaveBeenCalledTimes(1);
+    expect(store.accounts[0].surname).toBe('Private');
+    expect(logged.flatMap((spy) => spy.mock.calls)).toEqual([]);
+  });
+
   it('keeps one live-update handler over repeated list loads, and merges only the fields an update carries', async () => {
     const store = useAccountStore();
     query.mockResolvedValue({ data: { accounts: [account('A1', { currency: 978 }), account('B2')] } });
@@ -83,7 +101,6 @@ describe('account store', () => {
     expect(socket.listeners('account update')).toHaveLength(1);
     expect(joinRooms).toHaveBeenCalledWith(['account::A1', 'account::B2']);
 
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const [handler] = socket.listeners('account update');
     handler({ custRef: 'A1', crBalance: 55.5 });
     handler({ custRef: 'a1', crBalance: 1 });

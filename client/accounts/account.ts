@@ -25,6 +25,11 @@ import {
 
 export type * from './types';
 
+/** The live channel's account updates reach whichever account store is active. */
+function onAccountUpdate(update: AccountUpdate): void {
+  useAccountStore().applyAccountUpdate(update);
+}
+
 interface AccountState {
   working: boolean;
   accounts: Account[];
@@ -114,13 +119,12 @@ export const useAccountStore = defineStore('account', {
     setUpWSUpdates(): void {
       const socket = useUpdatesStore().socket;
       if (!socket) return;
-      // Every list load comes through here; one handler must remain.
-      socket.off('account update');
-      socket.on('account update', (update) => this.applyAccountUpdate(update));
+      // Every list load comes through here; one handler of ours must remain, beside anyone else's.
+      socket.off('account update', onAccountUpdate);
+      socket.on('account update', onAccountUpdate);
     },
 
     applyAccountUpdate(update: AccountUpdate): void {
-      console.log('account update', update);
       const index = this.accounts.findIndex((account) => account.custRef === update?.custRef);
       if (index < 0) return;
       this.accounts.splice(index, 1, { ...this.accounts[index], ...update });

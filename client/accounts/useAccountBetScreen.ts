@@ -1,11 +1,11 @@
 import { ref, watch } from 'vue';
 import { onBeforeRouteLeave, useRoute, useRouter, type RouteLocationNormalized } from 'vue-router';
 import { useActiveAccount } from './activeAccount';
+import { isBetPath } from '../core/paths';
 
 export const PICK_ACCOUNT_QUERY = 'pickAccount';
 
 /** "/bet" and every path below it. */
-export const isBetPath = (path: string) => path === '/bet' || path.startsWith('/bet/');
 
 /**
  * The bet screen's account wiring: the picker's open state, opening it for a `pickAccount` address, and cash

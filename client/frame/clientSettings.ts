@@ -1,2 +1,2 @@
-/** Fixed at build time. */
-export const APP_VERSION = '27.3.0';
+/** The application's version, set by the build from the package's. */
+export const APP_VERSION: string = __EPOS_VERSION__;

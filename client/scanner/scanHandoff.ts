@@ -2,6 +2,7 @@ import { nextTick, ref, watch, type WatchStopHandle } from 'vue';
 import type { Router } from 'vue-router';
 import { useUserStore } from '../core/user';
 import { nativePlatform } from '../core/devicePlugins';
+import { BET_PATH, isBetPath } from '../core/paths';
 import { checkScanImage } from './scanImage';
 import { useScannerStore } from './scanner';
 import type { ScanRecord } from './scanTypes';
@@ -31,12 +32,12 @@ export function installScanHandoff(
     handled = seq;
     const checked = checkScanImage(scan);
     if (!checked.ok) {
-      console.warn('scanner: scan refused', checked.message);
+      console.warn('[ScanHandoff] scan refused', checked.message);
       scanRefusal.value = checked.message;
       return;
     }
     scanRefusal.value = null;
-    if (!router.currentRoute.value.path.startsWith('/bet')) await router.push('/bet');
+    if (!isBetPath(router.currentRoute.value.path)) await router.push(BET_PATH);
     await nextTick();
     takeScan(checked.scan);
   }
@@ -48,7 +49,7 @@ export function installScanHandoff(
       const scan = scanner.lastScan;
       queue = queue
         .then(() => handOff(seq, scan))
-        .catch((error) => console.error('scanner: hand-off failed', error));
+        .catch((error) => console.error('[ScanHandoff] hand-off failed', error));
     },
     { flush: 'sync' },
   );

@@ -155,8 +155,8 @@ describe('scanner store', () => {
       vi
         .mocked(console.warn)
         .mock.calls.map(([text]) => text)
-        .filter((text) => String(text).startsWith('scanner:')),
-    ).toEqual(['scanner: initialize failed', 'scanner: disconnect failed', 'scanner: isAvailable failed']);
+        .filter((text) => String(text).startsWith('[Scanner]')),
+    ).toEqual(['[Scanner] initialize failed', '[Scanner] disconnect failed', '[Scanner] isAvailable failed']);
     expect(scanner.initialized).toBe(false);
   });
 

@@ -56,7 +56,7 @@ export const useScannerStore = defineStore('scanner', {
         this.available = !!answer?.available;
         this.hasPermission = !!answer?.hasPermission;
       } catch (error) {
-        console.warn('scanner: isAvailable failed', error);
+        console.warn('[Scanner] isAvailable failed', error);
         this.available = this.hasPermission = false;
       }
       return { available: this.available, hasPermission: this.hasPermission };
@@ -80,7 +80,7 @@ export const useScannerStore = defineStore('scanner', {
           scanPrint.addListener('scannerDetached', () => void this.handleScannerDetached()),
         ]);
       } catch (error) {
-        console.warn('scanner: subscribing to the scanner failed', error);
+        console.warn('[Scanner] subscribing to the scanner failed', error);
         this.listenersRegistered = false;
         return;
       }
@@ -121,7 +121,7 @@ export const useScannerStore = defineStore('scanner', {
         this.stopReconnectTimer();
         return true;
       } catch (error) {
-        console.warn('scanner: initialize failed', error);
+        console.warn('[Scanner] initialize failed', error);
         this.initialized = false;
         return false;
       } finally {
@@ -146,7 +146,7 @@ export const useScannerStore = defineStore('scanner', {
       try {
         await plugin().disconnect();
       } catch (error) {
-        console.warn('scanner: disconnect failed', error);
+        console.warn('[Scanner] disconnect failed', error);
       }
       this.initialized = false;
     },

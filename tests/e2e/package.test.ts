@@ -1,6 +1,6 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -115,6 +115,10 @@ describe('the packaged terminal', () => {
 
     // The newer version is published on "beta" only.
     await packageVersion('27.4.0', 'beta', join(scratch, 'second'));
+    // Its client names the packaged version in the footer, not the checkout's.
+    const assets = join(repoRoot, 'dist/package-app/www/assets');
+    const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
+    expect(scripts.some((name) => /["'`]27\.4\.0["'`]/.test(readFileSync(join(assets, name), 'utf8')))).toBe(true);
     mkdirSync(feedDir);
     await run('cp', ['-r', join(scratch, 'second/feed/epos'), join(feedDir, 'epos')]);
 

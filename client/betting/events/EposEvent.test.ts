@@ -11,6 +11,7 @@ import { useSportsStore } from '../sports/sports';
 import { sport } from '../slip/bets.testing';
 import { useUpdatesStore } from '../../core/updates';
 import { keyDown, mountScreen } from '../../ui/mount.testing';
+import { i18n } from '../../locales/i18n';
 
 const query = vi.fn();
 vi.mock('../../core/graphql', async (importOriginal) => ({
@@ -147,6 +148,27 @@ describe('loading', () => {
   });
 });
 
+describe('the header', () => {
+  it.each([
+    ['en', 'Result', '3 ran'],
+    ['en', 'Unknown', '3 run'],
+    ['fr', 'Result', '3 ont couru'],
+    ['fr', 'Unknown', '3 partants'],
+  ])('in %s, a race whose status is %s reads "%s"', async (locale, statusText, words) => {
+    i18n.global.locale.value = locale as 'en' | 'fr';
+    try {
+      const { wrapper } = await mountCard({ data: { ...race, statusText } });
+      const selections = [selection(0), selection(1), selection(2)];
+      query.mockResolvedValue({ data: { event: { id: 'e1', statusText, selections } } });
+      await setVisible(true);
+      expect(wrapper.find('header').text()).toContain(words);
+      wrapper.unmount();
+    } finally {
+      i18n.global.locale.value = 'en';
+    }
+  });
+});
+
 describe('adding by mouse', () => {
   it('adds a runner at its price on a click and at SP on a right-click; favourites only at SP', async () => {
     const { wrapper, add } = await mountCard();
@@ -227,7 +249,7 @@ describe('live updates', () => {
       payload: { price: price(1, 1) },
     });
     await flushPromises();
-    expect(error).toHaveBeenCalledWith('Error handling update', expect.any(Error));
+    expect(error).toHaveBeenCalledWith('[EventCard] applying an event update failed', expect.any(Error));
     expect(wrapper.find('.epos-event__off').exists()).toBe(false);
   });
 

@@ -1,8 +1,6 @@
 import type { EventRecord } from './event.graphql';
 import type { EventGroupRecord } from './eventGroups.graphql';
-
-const OFF = 'Off';
-const RESULT = 'Result';
+import { OFF, RESULT } from './eventRows';
 
 const startOf = (value: string | null | undefined) => {
   const ms = value ? Date.parse(value) : Number.NaN;

@@ -2,6 +2,8 @@ import { formatPrice } from '../../format/formatting';
 
 export const OFF = 'Off';
 export const RESULT = 'Result';
+/** A status the back office sends for an event it has no word for. */
+export const UNKNOWN = 'Unknown';
 export const RUNNER = 'Runner';
 export const NON_RUNNER = 'NonRunner';
 

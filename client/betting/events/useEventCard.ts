@@ -79,7 +79,7 @@ export function useEventCard(root: Ref<HTMLElement | null>, eventId: () => strin
       Object.assign(selection, payload);
       if ('price' in payload) flash(selection.id);
     } catch (error) {
-      console.error('Error handling update', error);
+      console.error('[EventCard] applying an event update failed', error);
     }
   }
 

@@ -32,7 +32,7 @@ export function useSportScreen(sportId: Ref<string | undefined>) {
       const event = events.value.find((e) => String(e.id) === String(message.eventId));
       if (event) Object.assign(event, message.payload);
     } catch (error) {
-      console.error('Error handling update', error);
+      console.error('[SportScreen] applying an event update failed', error);
     }
   }
 

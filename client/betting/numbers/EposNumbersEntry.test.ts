@@ -135,7 +135,7 @@ describe('the number picker', () => {
     add.mockRejectedValueOnce(new Error('offline'));
     await addButton().trigger('click');
     await flushPromises();
-    expect(warn).toHaveBeenCalledWith('Failed to add lottery selections to bet slip', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('[Numbers] adding the draw selections to the slip failed', expect.any(Error));
     expect(addButton().text()).toBe('Add 1 to bet slip');
   });
 

@@ -49,7 +49,7 @@ export function useNumbersEntry(groups: MaybeRefOrGetter<readonly { events?: Eve
     try {
       await bets.addNumberDrawSelectionsToActiveBet(lines.value);
     } catch (error) {
-      console.warn('Failed to add lottery selections to bet slip', error);
+      console.warn('[Numbers] adding the draw selections to the slip failed', error);
     }
   }
 

@@ -169,7 +169,7 @@ describe('searching', () => {
     query.mockRejectedValueOnce(new Error('The back office refused it.'));
     await type(text);
     expect(searches().at(-1)?.[0].variables.query).toBe(text.trim());
-    expect(warn).toHaveBeenCalledWith('Search failed', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('[Search] search failed', expect.any(Error));
     expect(wrapper.find('[role="alert"]').text()).toBe('Search failed: The back office refused it.');
     expect(wrapper.text()).toContain('No events found');
     expect(field.element.value).toBe(text);

@@ -38,7 +38,7 @@ export function useEventSearch(sportCodes: MaybeRefOrGetter<string>) {
       results.value = orderResults(events, (code) => Boolean(sports.sportForCode(code)?.isRacing));
     } catch (error) {
       if (ticket !== sent) return;
-      console.warn('Search failed', error);
+      console.warn('[Search] search failed', error);
       results.value = [];
       failure.value = error instanceof Error && error.message ? error.message : 'No answer';
     } finally {

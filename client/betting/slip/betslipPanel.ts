@@ -5,12 +5,12 @@ import { isEditableFieldFocused } from '../../ui/shortcuts';
 import { BETSLIP_EXPANDED } from './betslipExpanded';
 import { useBetsStore } from './bets';
 import { useBetslipUiStore } from './betslipUi';
+import { isBetPath } from '../../core/paths';
 
 export const HOVER_MEDIA = '(hover: hover) and (pointer: fine)';
 export const HOVER_SUSPEND_MS = 280;
 /** On while the slip panel is open: event cards and search turn their shortcuts off. */
 
-const isBetPath = (path: string) => path === '/bet' || path.startsWith('/bet/');
 const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
 /** Wires the slip panel into the bet screen: hover, pinning, focus, "]" and leaving the screen. */
@@ -48,7 +48,7 @@ export function useBetslipPanel(slip: Ref<{ focusFirstInput(): unknown } | null>
   }
 
   function onKey(event: KeyboardEvent) {
-    if (event.key !== ']' || !route.path.startsWith('/bet')) return;
+    if (event.key !== ']' || !isBetPath(route.path)) return;
     if (ui.isPinned && isBetPath(route.path)) {
       // Caught before the focused field: "]" closes the pinned panel and types nothing.
       event.preventDefault();

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import { query } from '../../core/graphql';
+import { betLink } from '../../core/paths';
 import { sportForCode } from '../../../common/sports';
 import { SPORTS, type SportRecord, type SportsData } from './sports.graphql';
 
@@ -32,7 +33,7 @@ export function isNumbersSport(sport: Pick<SportRecord, 'quorvelCode' | 'fullNam
 export function withDerivedFields(sport: SportRecord): Sport {
   return {
     ...sport,
-    slug: `/bet/${sport.hashId}`,
+    slug: betLink(sport.hashId),
     isNumbers: isNumbersSport(sport),
     isRacing: sport.racing,
   };

@@ -2,8 +2,18 @@ import { readFileSync } from 'node:fs';
 import { isVersion } from './release';
 import type { UpdateFeed } from './client';
 
-/** The version this code was built as, when its product.json does not say. */
-export const BUILT_VERSION = '27.3.0';
+declare const __EPOS_VERSION__: string | undefined;
+
+/** The version this code was built as (the package's when run from the sources), when its product.json does not say. */
+export const BUILT_VERSION: string =
+  typeof __EPOS_VERSION__ === 'string' ? __EPOS_VERSION__ : sourcesVersion();
+
+function sourcesVersion(): string {
+  const manifest = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  };
+  return manifest.version;
+}
 
 /** What product.json tells about the installation: its version and, for a packaged edition, its update feed. */
 export interface InstallInfo {
