@@ -11,7 +11,6 @@ export interface Price {
   isDecimal?: boolean;
   /** "S" means starting price. */
   kindText?: string;
-  [field: string]: unknown;
 }
 
 export interface PlacedBetItem {

@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { fromPence, penceOf } from './domain/money';
+import { DEFAULT_CASH_ACCOUNT } from '../../common/bet';
 
 export interface AccountRecord {
   salutation: string;
@@ -130,7 +131,7 @@ export function checkAccountInput(
 }
 
 /** The reference bets are placed under when no account is chosen: no account may carry it. */
-export const CASH = 'CASH';
+export const CASH = DEFAULT_CASH_ACCOUNT;
 export const isReservedRef = (custRef: string) => custRef.trim().toUpperCase() === CASH;
 
 export class AccountStore {

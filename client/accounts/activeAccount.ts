@@ -1,8 +1,7 @@
 import { computed } from 'vue';
 import { useAccountStore } from './account';
-
-/** The account reference sent and printed for a cash bet. */
-export const CASH_ACCOUNT_REF = 'CASH';
+import { useAppConfigStore } from '../core/appConfig';
+import { cashAccountRef } from '../core/identity';
 
 /** How screens switch between cash and an account, instead of calling the store directly. */
 export function useActiveAccount() {
@@ -11,7 +10,9 @@ export function useActiveAccount() {
   const activeAccount = computed(() => store.activeAccount);
   const isCash = computed(() => store.isCashAccount);
   // An active reference that left the list shows as cash too.
-  const displayLabel = computed(() => store.activeAccount?.custRef ?? CASH_ACCOUNT_REF);
+  const displayLabel = computed(
+    () => store.activeAccount?.custRef ?? cashAccountRef(useAppConfigStore().config),
+  );
 
   /** Reloads totals and GAMSTOP status of the active account. */
   async function loadAccountContext(custRef?: string | null): Promise<void> {

@@ -1,4 +1,3 @@
-
 export type { PlacedBetItem, PlacedBetResult, PlacedBetWager } from '../../common/bet';
 
 export interface WagerSelection {
@@ -64,9 +63,4 @@ export interface PrintDocument {
 }
 
 /** One receipt image, exactly as wide as the print head. */
-export interface RasterJob {
-  pngDataUrl: string;
-  widthPx: number;
-  heightPx: number;
-  paperWidthMm: number;
-}
+export type { RasterJob } from '../../common/bridge';

@@ -1,10 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
 import { flushPromises, mount } from '@vue/test-utils';
 import EposWagersWagerDetail from './EposWagersWagerDetail.vue';
 import EposWagersWagerKeypad from './EposWagersWagerKeypad.vue';
 import { provideReprintService } from './reprint';
 import { wagerFromHistoryEntry } from './records';
 import { groupByDay } from './wagerRows';
+
+// The panels read the configuration (the cash account's reference).
+beforeEach(() => setActivePinia(createPinia()));
 
 const wager = (fields: Record<string, unknown> = {}) =>
   wagerFromHistoryEntry({

@@ -7,6 +7,7 @@ import { ENGINE, Refusal, engineGraphQLError, refuse } from './errors';
 import { checkWager, isRecord, unitStakePence } from './legs';
 import { itemRecord, potentialReturns, storedSelection } from './records';
 import type { BettingRules, Notifier, PlaceRequest, PlacedBetResult, ResultWager } from './types';
+import { CASH } from '../accounts';
 
 export interface PlaceDeps {
   db: Db;
@@ -30,8 +31,8 @@ interface BetContent {
 export function placeBets(deps: PlaceDeps, request: PlaceRequest): PlacedBetResult[] {
   if (!Array.isArray(request.bets)) throw engineGraphQLError(ENGINE.MALFORMED);
   const custRef =
-    typeof request.account === 'string' && request.account.trim() !== '' ? request.account.trim() : 'CASH';
-  const account = custRef === 'CASH' ? null : bettingAccount(deps, custRef);
+    typeof request.account === 'string' && request.account.trim() !== '' ? request.account.trim() : CASH;
+  const account = custRef === CASH ? null : bettingAccount(deps, custRef);
   const now = new Date().toISOString();
   const currency = account?.currency ?? 826;
   const base: ResultBase = {

@@ -5,6 +5,7 @@ import { fromPence, penceOf } from '../domain/money';
 import { settleWager } from '../domain/settle';
 import { TRANSACTION_PAYOUT, TRANSACTION_REFUND, totalPayout } from '../domain/wager';
 import type { WagerStore } from '../wagers';
+import { CASH } from '../accounts';
 
 /**
  * Writes an event's result into the open wagers on it, settles what is complete and credits the accounts'
@@ -52,7 +53,7 @@ export function settleOpenWagers(
           transactionType: TRANSACTION_REFUND,
         });
       let credit = 0;
-      if (settled && wager.custRef !== 'CASH') {
+      if (settled && wager.custRef !== CASH) {
         const payout = totalPayout(wager);
         if (payout > 0 && wager.state === 'settled') {
           wager.state = 'paidout';
@@ -60,7 +61,7 @@ export function settleOpenWagers(
           credit += penceOf(payout);
         }
       }
-      if (wager.custRef !== 'CASH') credit += refund;
+      if (wager.custRef !== CASH) credit += refund;
       if (credit > 0) {
         const balance = accounts.adjustBalance(wager.custRef, fromPence(credit));
         if (balance !== null) credited.set(wager.custRef, balance);

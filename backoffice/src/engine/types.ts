@@ -1,3 +1,4 @@
+import type { PlacedBetItem, PlacedBetResult as BetAnswer, PlacedBetWager } from '../../../common/bet';
 /** What the engine takes from the settings file. */
 export interface BettingRules {
   /** A bet paying in more than this (major units) becomes a bet request. */
@@ -21,7 +22,8 @@ export interface PlaceRequest {
   dealerName: string;
 }
 
-export interface PlacedBetResult {
+/** The `bet` answer as this back office fills it in: every field of the shared contract, and the bet id. */
+export interface PlacedBetResult extends BetAnswer {
   betId: string | null;
   placed: boolean;
   request: boolean;
@@ -37,7 +39,7 @@ export interface PlacedBetResult {
   wagerDetails: { emptyBetText: string[]; wagers: ResultWager[] };
 }
 
-export interface ResultWager {
+export interface ResultWager extends PlacedBetWager {
   type: string;
   name: string;
   stake: number;
@@ -45,7 +47,7 @@ export interface ResultWager {
   eachWay: boolean;
   marketTypes: string[];
   potentialReturns: number | null;
-  items: unknown[];
+  items: PlacedBetItem[];
 }
 
 export interface Notifier {

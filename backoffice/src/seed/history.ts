@@ -15,6 +15,7 @@ import type { WagerStore } from '../wagers';
 import { dayStart } from './world';
 import { Random } from './random';
 import * as N from './names';
+import { CASH } from '../accounts';
 
 const MINUTE = 60_000;
 const STAKES = [1, 2, 2.5, 5, 5, 10, 10, 20, 25, 50];
@@ -170,7 +171,7 @@ function makeWager(
     companyNumber,
     officeNumber,
     wagerNumber: 0,
-    custRef: account?.custRef ?? 'CASH',
+    custRef: account?.custRef ?? CASH,
     placedAt,
     currency: account?.currency ?? 826,
     terminalNumber: rnd.pick([253, 253, 254]),
