@@ -19,6 +19,7 @@ export default defineConfig({
           name: 'unit-client',
           environment: 'happy-dom',
           include: ['client/**/*.test.ts'],
+          setupFiles: ['client/locales/missing.testing.ts'],
         },
       },
       {

@@ -27,10 +27,6 @@ const enMessages = leaves(catalogues.en);
 const frMessages = new Map(leaves(catalogues.fr));
 
 describe('message catalogues', () => {
-  it.each(Object.entries(catalogues))('%s holds 292 messages', (_code, tree) => {
-    expect(leaves(tree)).toHaveLength(292);
-  });
-
   it('share keys and group order', () => {
     expect(leaves(catalogues.fr).map(([key]) => key)).toEqual(enMessages.map(([key]) => key));
     expect(groupKeys(catalogues.fr)).toEqual(groupKeys(catalogues.en));
@@ -85,13 +81,6 @@ describe('message catalogues', () => {
       'accounts.gamstop',
       'accounts.fieldTelephone',
       'accounts.placeholderCustRef',
-      'ssbt.terminalIdentity',
-      'ssbt.sportGroups.football',
-      'ssbt.sportGroups.tennis',
-      'ssbt.sportGroups.cricket',
-      'ssbt.sportGroups.snooker',
-      'ssbt.sportGroups.golf',
-      'ssbt.sportGroups.gaa',
     ]);
     const untranslated = enMessages.filter(([key, text]) => frMessages.get(key) === text).map(([key]) => key);
     expect(untranslated.sort()).toEqual([...same].sort());
@@ -112,14 +101,26 @@ const sources = import.meta.glob(['../**/*.vue', '../**/*.ts', '!../locales/**',
   eager: true,
 }) as Record<string, string>;
 
-/** Asked for with a default text on purpose: the default is what shows. */
-const keysOutsideCatalogue = new Set(['betslip.scannedSlip', 'event.selected', 'search.withinSport']);
+/** Groups whose keys are built from back-office names at run time: a sport's name or its code letter. */
+const BUILT_FROM_NAMES = ['sports.', 'sport.'];
+
+/** The keys a source asks for by name: `t`, `te`, `tm` (with or without `$`) and `keypath`. */
+export function askedKeys(text: string): string[] {
+  const call = /(?<![\w$])\$?t[em]?\(\s*(['"`])([^'"`$\\\n]+)\1\s*(?=[,)])|\bkeypath=(["'])([^"'\n]+)\3/g;
+  return [...text.matchAll(call)].map((m) => m[2] ?? m[4]);
+}
+
+/** Whether a source names the key: in full, or its last part beside a key built as `{group}.${…}`. */
+function names(text: string, key: string): boolean {
+  if (text.includes(`'${key}'`) || text.includes(`"${key}"`) || text.includes(`\`${key}\``)) return true;
+  const dot = key.lastIndexOf('.');
+  if (dot < 0) return false;
+  const [group, last] = [key.slice(0, dot), key.slice(dot + 1)];
+  return text.includes(`\`${group}.\${`) && (text.includes(`'${last}'`) || text.includes(`"${last}"`));
+}
 
 describe('keys used by the client', () => {
-  const call = /(?<![\w$])\$?t\(\s*(['"`])([^'"`$\\\n]+)\1\s*(?=[,)])|\bkeypath=(["'])([^"'\n]+)\3/g;
-  const used = Object.entries(sources).flatMap(([file, text]) =>
-    [...text.matchAll(call)].map((m) => ({ file, key: m[2] ?? m[4] })),
-  );
+  const used = Object.entries(sources).flatMap(([file, text]) => askedKeys(text).map((key) => ({ file, key })));
   const known = new Set(enMessages.map(([key]) => key));
 
   it('finds the keys the sources ask for', () => {
@@ -127,8 +128,21 @@ describe('keys used by the client', () => {
     expect(used.length).toBeGreaterThan(0);
   });
 
-  it('every literal key is a message of the English catalogue', () => {
-    const missing = used.filter(({ key }) => !known.has(key) && !keysOutsideCatalogue.has(key));
-    expect(missing).toEqual([]);
+  it('every key a source asks for is a message of the catalogues', () => {
+    expect(used.filter(({ key }) => !known.has(key))).toEqual([]);
+  });
+
+  it('catches a key a source asks for that the catalogue lacks', () => {
+    const planted = `<template><p>{{ $t('betslip.placeBet') }} {{ t("betslip.noSuchText", { n: 1 }) }}</p></template>`;
+    expect(askedKeys(planted).filter((key) => !known.has(key))).toEqual(['betslip.noSuchText']);
+  });
+
+  it('every message is used by some source', () => {
+    const texts = Object.values(sources);
+    const unused = enMessages
+      .map(([key]) => key)
+      .filter((key) => !BUILT_FROM_NAMES.some((group) => key.startsWith(group)))
+      .filter((key) => !texts.some((text) => names(text, key)));
+    expect(unused).toEqual([]);
   });
 });

@@ -5,9 +5,12 @@ import {
   currentLanguage,
   detectLanguage,
   i18n,
+  reportMissingMessages,
   setLanguage,
+  twoFormPlural,
   type LanguageCode,
 } from './i18n';
+import { createI18n } from 'vue-i18n';
 
 const { t } = i18n.global;
 
@@ -47,8 +50,17 @@ describe('plural messages', () => {
     ['fr', 1, '1 sélection'],
     ['fr', 2, '2 sélections'],
   ])('%s with count %i', (code, count, text) => {
-    i18n.global.locale.value = code as LanguageCode;
-    expect(t('ssbt.betslipSummary', count)).toBe(text);
+    // The catalogue's own plural rule, on a two-form message of the kind the catalogue holds.
+    const plural = createI18n({
+      legacy: false,
+      locale: code,
+      messages: {
+        en: { selections: '1 selection | {count} selections' },
+        fr: { selections: '1 sélection | {count} sélections' },
+      },
+      pluralRules: { en: twoFormPlural, fr: twoFormPlural },
+    });
+    expect(plural.global.t('selections', count)).toBe(text);
   });
 });
 
@@ -58,11 +70,14 @@ describe('looking up a message', () => {
     expect(t('betslip.betXofY', { current: 2, total: 5 })).toBe('Bet 2 of 5');
   });
 
-  it('answers the default text, else the key, for a key the catalogue lacks', () => {
-    expect(t('event.selected', 'Selected')).toBe('Selected');
+  it('answers the default text, else the key, for a key the catalogue lacks, and says it lacks it', () => {
+    const heard: string[] = [];
+    reportMissingMessages((_locale, key) => heard.push(key));
+    expect(t('event.unheardOf', 'Selected')).toBe('Selected');
     expect(t('sports.hurling')).toBe('sports.hurling');
     setLanguage('fr');
     expect(t('sports.hurling')).toBe('sports.hurling');
+    expect([...new Set(heard)]).toEqual(['event.unheardOf', 'sports.hurling']);
   });
 
   it('prefers the catalogue text over a default', () => {

@@ -25,6 +25,14 @@ export function twoFormPlural(choice: number, choicesLength: number): number {
   return choicesLength > 1 && choice !== 1 ? 1 : 0;
 }
 
+type MissingHandler = (locale: string, key: string) => void;
+let onMissing: MissingHandler | null = null;
+
+/** Hears of every key looked up that a catalogue lacks; the tests fail on one. */
+export function reportMissingMessages(handler: MissingHandler | null): void {
+  onMissing = handler;
+}
+
 export const i18n = createI18n({
   legacy: false,
   globalInjection: true,
@@ -32,9 +40,12 @@ export const i18n = createI18n({
   fallbackLocale: defaultLanguage,
   messages: { en, fr },
   pluralRules: { en: twoFormPlural, fr: twoFormPlural },
-  // Screens look up keys built from back-office names and show the key when there is no text.
+  // A key the catalogue lacks shows as the key; screens check keys built from back-office names first (`te`).
   missingWarn: false,
   fallbackWarn: false,
+  missing: (locale, key) => {
+    onMissing?.(locale, key);
+  },
 });
 
 export function currentLanguage(): LanguageCode {

@@ -11,8 +11,9 @@ export function sportLabelKey(fullName: string | null | undefined): string {
 }
 
 /** The catalogue's text for a sport's label; a missing key shows the key itself. */
-export function sportLabel(fullName: string | null | undefined, t: Translator['t'] = i18n.global.t): string {
-  return t(sportLabelKey(fullName));
+export function sportLabel(fullName: string | null | undefined, translator: Translator = i18n.global): string {
+  const key = sportLabelKey(fullName);
+  return translator.te(key) ? translator.t(key) : key;
 }
 
 /** An event, group or status name in the operator's language when the catalogue knows it, else as sent. */
@@ -28,6 +29,6 @@ export function useEventName() {
   const { t, te } = useI18n();
   return {
     getEventName: (name: unknown) => eventName(name, { t, te }),
-    sportLabel: (fullName: string | null | undefined) => sportLabel(fullName, t),
+    sportLabel: (fullName: string | null | undefined) => sportLabel(fullName, { t, te }),
   };
 }
