@@ -8,7 +8,6 @@ import {
   reportMissingMessages,
   setLanguage,
   twoFormPlural,
-  type LanguageCode,
 } from './i18n';
 import { createI18n } from 'vue-i18n';
 
