@@ -77,6 +77,7 @@ describe('GAMSTOP status display', () => {
 
   it('speaks French', () => {
     i18n.global.locale.value = 'fr';
-    expect(show({ gamstop: { Error: 'délai' } }).text).toBe('GamStop: Manquant\u00a0: délai');
+    // The label's colon follows French typography too.
+    expect(show({ gamstop: { Error: 'délai' } }).text).toBe('GamStop\u00a0: Manquant\u00a0: délai');
   });
 });

@@ -51,8 +51,8 @@ export function useAccountEditor(
   const store = useAccountStore();
   const form = reactive<AccountForm>(createEmptyForm());
   const errors = ref<FieldErrors>({});
-  /** The footer line; `reason` is the back office's own word on a refusal it gave no field for. */
-  const message = ref<{ key: string; ref?: string; ok: boolean; reason?: string } | null>(null);
+  /** The footer line: a catalogue key and its values (a refusal's `reason` is the back office's own words). */
+  const message = ref<{ key: string; values?: Record<string, string>; ok: boolean } | null>(null);
   const tab = ref<EditorTab>('details');
 
   function rebuild() {
@@ -84,7 +84,7 @@ export function useAccountEditor(
       const custRef = result.custRef || payload.custRef || '';
       message.value = {
         key: saving === 'create' ? 'accounts.saveSuccessOpen' : 'accounts.saveSuccessEdit',
-        ref: custRef,
+        values: { ref: custRef },
         ok: true,
       };
       onSaved(custRef, saving);
@@ -93,7 +93,10 @@ export function useAccountEditor(
     // A refusal keeps everything typed; the back office's reason goes beside the field it names.
     const reason = typeof result.message === 'string' && result.message !== '' ? result.message : undefined;
     const field = refusedField(result);
-    message.value = { key: 'accounts.saveError', ok: false, reason: field ? undefined : reason };
+    message.value =
+      reason && !field
+        ? { key: 'accounts.saveErrorReason', values: { reason }, ok: false }
+        : { key: 'accounts.saveError', ok: false };
     if (field && reason) {
       errors.value = { [field]: { text: reason } };
       tab.value = 'details';

@@ -1,14 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { flushPromises, mount } from '@vue/test-utils';
+import { config, flushPromises, mount } from '@vue/test-utils';
+import { i18n } from '../locales/i18n';
 import EposWagersWagerDetail from './EposWagersWagerDetail.vue';
 import EposWagersWagerKeypad from './EposWagersWagerKeypad.vue';
 import { provideReprintService } from './reprint';
 import { wagerFromHistoryEntry } from './records';
 import { groupByDay } from './wagerRows';
 
-// The panels read the configuration (the cash account's reference).
+// The panels read the configuration (the cash account's reference) and the catalogue.
 beforeEach(() => setActivePinia(createPinia()));
+beforeAll(() => {
+  config.global.plugins = [i18n];
+});
+afterAll(() => {
+  config.global.plugins = [];
+});
 
 const wager = (fields: Record<string, unknown> = {}) =>
   wagerFromHistoryEntry({
@@ -178,5 +185,59 @@ describe('day groups', () => {
       time: '14:05 30/12/2026',
     });
     expect(groups[3].rows[0].time).toBe('');
+  });
+});
+
+describe('in French', () => {
+  beforeAll(() => {
+    i18n.global.locale.value = 'fr';
+  });
+  afterAll(() => {
+    i18n.global.locale.value = 'en';
+  });
+
+  it.each([
+    [{ wagerStatus: 'P', totalPayout: 12.5 }, 'Gains payés\u00a0: £12.50'],
+    [{ wagerStatus: 'S', subwagers: [{ subwagerStatus: 'S', bets: [] }] }, 'Gagné'],
+    [{ wagerStatus: 's', subwagers: [{ subwagerStatus: 's', bets: [] }] }, 'Perdant'],
+    [{ wagerStatus: 'u' }, 'En cours'],
+    [{ wagerStatus: 'V', subwagers: [{ subwagerStatus: 'V', bets: [] }] }, 'Remboursé'],
+  ])('the badge of %j reads %j, money staying British', (fields, text) => {
+    const detail = mount(EposWagersWagerDetail, { props: { wager: wager(fields) } });
+    expect(detail.find('.epos-wager-detail__badge').text()).toBe(text);
+  });
+
+  it('the detail names its parts in French around the back office’s own names', () => {
+    const detail = mount(EposWagersWagerDetail, { props: { wager: wager() } });
+    expect(detail.attributes('aria-label')).toBe('Détails du pari');
+    expect(detail.find('header').text()).toContain('Terminal n°\u00a0253');
+    expect(detail.find('h3').text()).toBe('£2.50 Single G/P');
+    expect(detail.find('footer').text()).toContain('Mise totale\u00a0: £5.00');
+    expect(detail.find('.epos-wager-reprint').text()).toBe('Réimprimer');
+  });
+
+  it('the keypad keeps its digits and translates its keys and hints', () => {
+    const keypad = mount(EposWagersWagerKeypad, { props: { reference: '' } });
+    const words = keypad.findAll('button').filter((b) => !/^[\d.]$/.test(b.text()));
+    expect(words.map((b) => [b.text(), b.attributes('title') ?? null])).toEqual([
+      ['Effacer', null],
+      ['Préc.', 'Pari précédent (flèche haut)'],
+      ['Suiv.', 'Pari suivant (flèche bas)'],
+      ['Valider', 'Rechercher le pari (Entrée)'],
+    ]);
+  });
+
+  it('day headings translate the named days and keep British dates', () => {
+    const now = new Date(2026, 11, 30, 15, 0);
+    const at = (day: number) => new Date(2026, 11, day, 9, 5).toISOString();
+    const list = [at(30), at(29), at(23), ''].map((wagerDateTime, i) =>
+      wager({ wagerNumber: i + 1, wagerDateTime }),
+    );
+    expect(groupByDay(list, now).map((g) => g.label.replace(',', ''))).toEqual([
+      'Aujourd’hui',
+      'Hier',
+      'Wednesday 23 December 2026',
+      'Date inconnue',
+    ]);
   });
 });

@@ -1,13 +1,24 @@
 import { formatPrice, isStartingPrice } from '../format/formatting';
+import { i18n } from '../locales/i18n';
 import { isOpenLetter } from './records';
 import type { Wager, WagerOutcome, WagerSelection } from './types';
 
+const { t } = i18n.global;
+
+/** The word a list row shows for an outcome. */
+export const WAGER_OUTCOME_KEYS: Readonly<Record<WagerOutcome, string>> = {
+  Win: 'wagers.outcomeWin',
+  Lost: 'wagers.outcomeLost',
+  Open: 'wagers.outcomeOpen',
+  Void: 'wagers.outcomeVoid',
+};
+
 /** The status filter's options, in the order shown. */
-export const WAGER_OUTCOME_FILTERS: ReadonlyArray<{ value: WagerOutcome; label: string }> = [
-  { value: 'Win', label: 'Closed & Winning' },
-  { value: 'Lost', label: 'Closed & Losing' },
-  { value: 'Open', label: 'Open' },
-  { value: 'Void', label: 'Void' },
+export const WAGER_OUTCOME_FILTERS: ReadonlyArray<{ value: WagerOutcome; labelKey: string }> = [
+  { value: 'Win', labelKey: 'wagers.filterWin' },
+  { value: 'Lost', labelKey: 'wagers.filterLost' },
+  { value: 'Open', labelKey: 'wagers.outcomeOpen' },
+  { value: 'Void', labelKey: 'wagers.outcomeVoid' },
 ];
 
 export function wagerOutcome(wager: Wager): WagerOutcome {
@@ -26,11 +37,11 @@ export function filterWagersByOutcome<T extends Wager>(
   return wagers.filter((wager) => outcomes.includes(wagerOutcome(wager)));
 }
 
-const OUTCOME_WORDS: Record<WagerOutcome, string> = {
-  Win: 'Won',
-  Lost: 'Lost',
-  Open: 'Open',
-  Void: 'Voided',
+const STATUS_KEYS: Record<WagerOutcome, string> = {
+  Win: 'wagers.statusWon',
+  Lost: 'wagers.outcomeLost',
+  Open: 'wagers.outcomeOpen',
+  Void: 'wagers.statusVoided',
 };
 
 export type MoneyFormatter = (amount: number, currency: Wager['currencyCode']) => string;
@@ -40,9 +51,9 @@ export function wagerStatusText(wager: Wager, money: MoneyFormatter): string {
   const payout = Number(wager.totalPayout) || 0;
   if (outcome === 'Win' && payout > 0) {
     const amount = money(payout, wager.currencyCode);
-    return wager.wagerStatus === 'P' ? `Paid out - ${amount}` : amount;
+    return wager.wagerStatus === 'P' ? t('wagers.statusPaidOut', { amount }) : amount;
   }
-  return OUTCOME_WORDS[outcome];
+  return t(STATUS_KEYS[outcome]);
 }
 
 export function wagerTotalStake(wager: Wager): number {
@@ -50,11 +61,15 @@ export function wagerTotalStake(wager: Wager): number {
   return (wager.subwagers ?? []).reduce((total, s) => total + (Number(s.payment) || 0), 0);
 }
 
-const FAVOURITES: Record<string, string> = { 'The Favourite': 'Favourite', '2nd Favourite': '2nd Favourite' };
+/** The back office's names of the unnamed favourites, and our words for them. */
+const FAVOURITES: Record<string, string> = {
+  'The Favourite': 'wagers.favourite',
+  '2nd Favourite': 'wagers.secondFavourite',
+};
 
 export function selectionLabel(selection: WagerSelection): string {
   const name = selection.selectionName ?? '';
-  if (name in FAVOURITES) return FAVOURITES[name];
+  if (Object.hasOwn(FAVOURITES, name)) return t(FAVOURITES[name]);
   if (selection.selectionKey == null) return name;
   return `${selection.selectionKey % 100}: ${name}`;
 }
@@ -65,9 +80,9 @@ const fractionalText: PriceFormatter = (price) => formatPrice(price, 'fractional
 
 export function selectionPrice(selection: WagerSelection, format: PriceFormatter = fractionalText): string {
   const price = selection.price;
-  if (!price) return 'SP';
+  if (!price) return t('wagers.startingPrice');
   if (price.fractional) return format(price.fractional) ?? '';
   // A starting price taken carries no odds: the formatter alone would call it "NO".
-  if (isStartingPrice(price)) return 'SP';
+  if (isStartingPrice(price)) return t('wagers.startingPrice');
   return format(price) ?? '';
 }

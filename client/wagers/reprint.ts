@@ -1,4 +1,5 @@
 import { computed, shallowRef } from 'vue';
+import { i18n } from '../locales/i18n';
 import type { Wager } from './types';
 
 /** What the view-wagers screen needs of printing: whether it can print, and a reprint of one wager. */
@@ -8,13 +9,11 @@ export interface ReprintService {
   printReprintReceipt(wager: Wager): Promise<{ code: string; message?: string }>;
 }
 
-export const PRINTING_NOT_AVAILABLE = { code: 'unavailable', message: 'Printing is not available.' };
-
 const unavailable: ReprintService = {
   canPrint: () => true,
   printReprintReceipt: async () => {
-    console.warn('[WagerDetail] reprint:', PRINTING_NOT_AVAILABLE.message);
-    return PRINTING_NOT_AVAILABLE;
+    console.warn('[WagerDetail] reprint: printing is not available');
+    return { code: 'unavailable', message: i18n.global.t('wagers.printingNotAvailable') };
   },
 };
 

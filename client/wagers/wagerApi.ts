@@ -1,11 +1,19 @@
 import { useAppConfigStore } from '../core/appConfig';
 import { query } from '../core/graphql';
 import { configuredNumbers } from '../core/identity';
+import { i18n } from '../locales/i18n';
 import { HISTORY, WAGER, type HistoryAnswer, type WagerVariables } from './wagers.graphql';
 
-/** The failure's own words, else the fallback text. */
-export const messageOf = (error: unknown, fallback: string) =>
-  (error instanceof Error && error.message) || fallback;
+/** A failure as kept until it is shown: a catalogue key of ours, or the back office's own words. */
+export type Failure = { key: string } | { text: string };
+
+/** The error's own words, else our message under `key`. */
+export const failureOf = (error: unknown, key: string): Failure =>
+  error instanceof Error && error.message ? { text: error.message } : { key };
+
+/** The text of a failure in the current language (the back office's words as received). */
+export const failureText = (failure: Failure | null): string | null =>
+  failure === null ? null : 'key' in failure ? i18n.global.t(failure.key) : failure.text;
 
 const given = (value: unknown) => value !== undefined && value !== null && value !== '';
 

@@ -1,15 +1,15 @@
 import { wagerFromLookup, wagerKey } from './records';
 import { parseWagerReference } from './reference';
-import { configuredNumber, fetchWager, messageOf } from './wagerApi';
+import { configuredNumber, failureOf, fetchWager, type Failure } from './wagerApi';
 import type { ListedWager, Wager } from './types';
 
 /** What the lookups need of the wagers store, which hands itself in. */
 export interface LookupState {
   searching: boolean;
-  searchError: string | null;
+  searchFailure: Failure | null;
   loadingDetail: boolean;
   loadingDetailKey: string | null;
-  detailError: string | null;
+  detailFailure: Failure | null;
 }
 
 interface WagersStore extends LookupState {
@@ -23,7 +23,7 @@ export async function loadWagerDetails(
   wager: Wager | null | undefined,
 ): Promise<ListedWager | null> {
   if (!wager) return null;
-  store.$patch({ loadingDetail: true, loadingDetailKey: wagerKey(wager), detailError: null });
+  store.$patch({ loadingDetail: true, loadingDetailKey: wagerKey(wager), detailFailure: null });
   try {
     const found = wagerFromLookup(
       await fetchWager({
@@ -33,12 +33,12 @@ export async function loadWagerDetails(
       }),
     );
     if (!found) {
-      store.detailError = 'Failed to load wager details';
+      store.detailFailure = { key: 'wagers.detailsFailed' };
       return null;
     }
     return store.storeLookup(found);
   } catch (error) {
-    store.detailError = messageOf(error, 'Failed to load wager details');
+    store.detailFailure = failureOf(error, 'wagers.detailsFailed');
     return null;
   } finally {
     store.$patch({ loadingDetail: false, loadingDetailKey: null });
@@ -47,14 +47,14 @@ export async function loadWagerDetails(
 
 /** Finds a wager by the reference the operator typed; nothing is sent for an empty or unreadable one. */
 export async function searchWager(store: WagersStore, text: string): Promise<ListedWager | null> {
-  store.searchError = null;
+  store.searchFailure = null;
   if ((text ?? '').trim() === '') {
-    store.searchError = 'Enter a wager number';
+    store.searchFailure = { key: 'wagers.enterNumber' };
     return null;
   }
   const reference = parseWagerReference(text, configuredNumber('office', true));
   if (!reference) {
-    store.searchError = 'Invalid wager number';
+    store.searchFailure = { key: 'wagers.invalidNumber' };
     return null;
   }
   store.searching = true;
@@ -62,12 +62,12 @@ export async function searchWager(store: WagersStore, text: string): Promise<Lis
     const companyNumber = reference.companyNumber ?? configuredNumber('company', true);
     const found = wagerFromLookup(await fetchWager({ ...reference, companyNumber }));
     if (!found) {
-      store.searchError = 'Wager not found';
+      store.searchFailure = { key: 'wagers.notFound' };
       return null;
     }
     return store.storeLookup(found);
   } catch (error) {
-    store.searchError = messageOf(error, 'Failed to search wager');
+    store.searchFailure = failureOf(error, 'wagers.searchFailed');
     return null;
   } finally {
     store.searching = false;

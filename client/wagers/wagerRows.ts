@@ -1,4 +1,5 @@
 import { LOCALE } from '../format/formatting';
+import { i18n } from '../locales/i18n';
 import { dayText } from './reference';
 import { wagerKey } from './records';
 import { wagerOutcome } from './present';
@@ -37,10 +38,12 @@ function readDate(value: string): Date | null {
 }
 
 export function dayLabel(day: string, date: Date | null, now: Date): string {
-  if (day === UNKNOWN || !date) return 'Unknown date';
-  if (day === dayText(now)) return 'Today';
+  const { t } = i18n.global;
+  if (day === UNKNOWN || !date) return t('wagers.unknownDate');
+  if (day === dayText(now)) return t('wagers.today');
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (day === dayText(yesterday)) return 'Yesterday';
+  if (day === dayText(yesterday)) return t('wagers.yesterday');
+  // Dates stay British whatever the language.
   return longDate.format(date);
 }
 

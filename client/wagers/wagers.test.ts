@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { GraphQLRequestError } from '../core/graphql';
 import { useAppConfigStore } from '../core/appConfig';
+import { i18n } from '../locales/i18n';
 import { MAX_EMPTY_DAYS, useWagersStore } from './wagers';
 import { wagerKey } from './records';
 
@@ -264,6 +265,19 @@ describe('lookups', () => {
     ]);
     store.clearSearch();
     expect(store).toMatchObject({ searchError: null, searching: false });
+  });
+
+  it('say a failure in the language of the moment, and the back office’s own words as received', async () => {
+    const { store } = await loaded({ '21.2.9': new GraphQLRequestError('wagerNumber must be above 0.') });
+    try {
+      await store.searchWager('2.x');
+      i18n.global.locale.value = 'fr';
+      expect(store.searchError).toBe('Numéro de pari invalide');
+      await store.searchWager('9');
+      expect(store.searchError).toBe('wagerNumber must be above 0.');
+    } finally {
+      i18n.global.locale.value = 'en';
+    }
   });
 
   it('need a configured office for a lone wager number, and leave out a company that is not configured', async () => {

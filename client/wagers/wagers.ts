@@ -2,7 +2,7 @@ import { defineStore } from 'pinia';
 import { shallowRef } from 'vue';
 import { wagerFromHistoryEntry, wagerKey } from './records';
 import { dayBefore, dayText } from './reference';
-import { fetchDayHistory, messageOf } from './wagerApi';
+import { failureOf, failureText, fetchDayHistory, type Failure } from './wagerApi';
 import { loadWagerDetails, searchWager } from './wagerLookup';
 import { listed, upsertInto } from './wagerList';
 import type { ListedWager, Wager } from './types';
@@ -29,16 +29,21 @@ export const useWagersStore = defineStore('wagers', {
     /** Set when a scroll walk met the stop rule; auto-loading stays off until the next initial load. */
     historyExhausted: false,
     emptyDaysInARow: 0,
-    error: null as string | null,
-    historyError: null as string | null,
+    // Failures are kept as keys or received words, so a shown one follows a change of language.
+    failure: null as Failure | null,
+    historyFailure: null as Failure | null,
     searching: false,
-    searchError: null as string | null,
+    searchFailure: null as Failure | null,
     loadingDetail: false,
     loadingDetailKey: null as string | null,
-    detailError: null as string | null,
+    detailFailure: null as Failure | null,
   }),
 
   getters: {
+    error: (state) => failureText(state.failure),
+    historyError: (state) => failureText(state.historyFailure),
+    searchError: (state) => failureText(state.searchFailure),
+    detailError: (state) => failureText(state.detailFailure),
     wagers: (state): ListedWager[] => state.wagerData.map(listed),
     canAutoLoadMore: (state) =>
       state.initialAutoLoadComplete && !state.loadingHistory && !state.historyExhausted,
@@ -57,9 +62,9 @@ export const useWagersStore = defineStore('wagers', {
         wagerData: [],
         oldestLoadedDate: null,
         loadingDate: null,
-        error: null,
-        historyError: null,
-        detailError: null,
+        failure: null,
+        historyFailure: null,
+        detailFailure: null,
         loadingHistory: false,
         initialTodayLoadComplete: false,
         initialAutoLoadComplete: false,
@@ -78,7 +83,7 @@ export const useWagersStore = defineStore('wagers', {
         result = { day, ok: true, count: records.length };
         this.emptyDaysInARow = records.length === 0 ? this.emptyDaysInARow + 1 : 0;
       } catch (error) {
-        this.historyError = messageOf(error, 'Failed to load wagers');
+        this.historyFailure = failureOf(error, 'wagers.historyFailed');
         result = { day, ok: false, count: 0 };
       }
       if (this.oldestLoadedDate === null || this.oldestLoadedDate > day) this.oldestLoadedDate = day;
@@ -87,7 +92,7 @@ export const useWagersStore = defineStore('wagers', {
 
     async withHistoryLoad<T>(work: () => Promise<T>): Promise<T> {
       this.loadingHistory = true;
-      this.historyError = null;
+      this.historyFailure = null;
       try {
         return await work();
       } finally {
@@ -111,7 +116,7 @@ export const useWagersStore = defineStore('wagers', {
       this.resetWagerHistory();
       const today = await this.loadWagersForDate(new Date());
       this.initialTodayLoadComplete = true;
-      if (!today.ok) this.error = this.historyError || 'Failed to load wagers';
+      if (!today.ok) this.failure = this.historyFailure ?? { key: 'wagers.historyFailed' };
       for (let i = 1; i < INITIAL_DAYS; i += 1) await this.loadPreviousDay();
       this.initialAutoLoadComplete = true;
     },
@@ -156,7 +161,7 @@ export const useWagersStore = defineStore('wagers', {
     },
 
     clearSearch(): void {
-      this.searchError = null;
+      this.searchFailure = null;
     },
   },
 });
