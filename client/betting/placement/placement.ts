@@ -18,7 +18,7 @@ import {
 } from './placementRequest';
 import { printBetReceipt, printPlacedBets, type PrintResult } from './slipPrinting';
 
-export { DEFAULT_PLACEMENT_TIMEOUT_SECONDS, placementTimeoutMs, timeoutMessage } from './placementRequest';
+export { DEFAULT_PLACEMENT_TIMEOUT_SECONDS, placementTimeoutMs } from './placementRequest';
 
 export interface PlaceOptions {
   pending?: boolean;

@@ -16,7 +16,7 @@ export type BetResponse = GraphQLResponse<BetAnswer>;
 export const DEFAULT_PLACEMENT_TIMEOUT_SECONDS = 60;
 
 /** Our own failure texts, in the operator's language when the failure happens. */
-export const timeoutMessage = () => i18n.global.t('placement.timeout');
+const timeoutMessage = () => i18n.global.t('placement.timeout');
 export const signInFailedMessage = () => i18n.global.t('placement.signInFailed');
 
 export const configuration = (): Table => useAppConfigStore().config ?? {};
