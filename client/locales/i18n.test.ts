@@ -81,7 +81,7 @@ describe('looking up a message', () => {
 
   it('prefers the catalogue text over a default', () => {
     expect(t('sports.loading', 'Loading...')).toBe('Loading');
-    expect(t('search', 'Search')).toBe('Search');
+    expect(t('search.search', 'Search')).toBe('Search');
   });
 
   it('resolves keys built from sport names, slash included', () => {

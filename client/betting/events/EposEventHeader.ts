@@ -1,4 +1,5 @@
 import { h, type FunctionalComponent } from 'vue';
+import { i18n } from '../../locales/i18n';
 import './eventHeader.css';
 
 export interface EposEventHeaderProps {
@@ -30,7 +31,11 @@ const EposEventHeader: FunctionalComponent<EposEventHeaderProps> = (props) =>
         props.title,
       ),
       props.loading
-        ? h('span', { class: 'epos-event-header__spinner', role: 'status', 'aria-label': 'Loading' })
+        ? h('span', {
+            class: 'epos-event-header__spinner',
+            role: 'status',
+            'aria-label': i18n.global.t('sports.loading'),
+          })
         : null,
     ]),
     props.subtitle !== undefined ? h('p', { class: 'epos-event-header__group' }, props.subtitle) : null,

@@ -1,4 +1,5 @@
 import { h, type FunctionalComponent } from 'vue';
+import { i18n } from '../../locales/i18n';
 import { formatPrice } from '../../format/formatting';
 import { NON_RUNNER, RUNNER, hasUsablePrice, ordinal, type CardKind, type EventRow } from './eventRows';
 import { jacketUrl } from '../sports/sportIcons';
@@ -37,7 +38,7 @@ const EposEventRow: FunctionalComponent<EposEventRowProps> = (props) => {
         h('img', {
           class: 'epos-event-row__jacket',
           src: jacketUrl(row.index + 1, props.rowCount),
-          alt: 'Dog jacket',
+          alt: i18n.global.t('event.dogJacket'),
         }),
       );
     } else if (row.silksImageUrl) {
@@ -47,7 +48,9 @@ const EposEventRow: FunctionalComponent<EposEventRowProps> = (props) => {
   cells.push(
     h('span', { class: 'epos-event-row__name' }, [
       h('strong', `${numbered ? `${row.index + 1}. ` : ''}${row.name ?? ''}`),
-      row.jockeyName ? h('small', { class: 'epos-muted' }, ` J: ${row.jockeyName}`) : null,
+      row.jockeyName
+        ? h('small', { class: 'epos-muted' }, ` ${i18n.global.t('event.jockey', { name: row.jockeyName })}`)
+        : null,
     ]),
   );
   if (takesBets) {
@@ -85,7 +88,7 @@ const EposEventRow: FunctionalComponent<EposEventRowProps> = (props) => {
       h(
         'span',
         { class: 'epos-event-row__price epos-event-row__price--closed' },
-        row.statusText === NON_RUNNER ? 'NR' : priceText,
+        row.statusText === NON_RUNNER ? i18n.global.t('event.nonRunner') : priceText,
       ),
     );
   }

@@ -7,6 +7,7 @@ import {
   type CardKind,
   type SelectionLike,
 } from './eventRows';
+import { i18n } from '../../locales/i18n';
 
 const HORSES: CardKind = { racing: true, greyhound: false, sp: true };
 const DOGS: CardKind = { racing: true, greyhound: true, sp: true };
@@ -108,4 +109,20 @@ describe('finishing places', () => {
     [22, '22nd'],
     [111, '111th'],
   ])('%i is %s', (place, text) => expect(ordinal(place)).toBe(text));
+
+  it.each([
+    [1, '1er'],
+    [2, '2e'],
+    [3, '3e'],
+    [11, '11e'],
+    [21, '21e'],
+    [111, '111e'],
+  ])('%i is %s in French', (place, text) => {
+    i18n.global.locale.value = 'fr';
+    try {
+      expect(ordinal(place)).toBe(text);
+    } finally {
+      i18n.global.locale.value = 'en';
+    }
+  });
 });

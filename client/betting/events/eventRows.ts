@@ -1,4 +1,5 @@
 import { formatPrice } from '../../format/formatting';
+import { i18n } from '../../locales/i18n';
 
 export const OFF = 'Off';
 export const RESULT = 'Result';
@@ -65,10 +66,25 @@ export function buildRows(
   if (!selections || selections.length === 0) return [];
   const rows: EventRow[] = orderSelections(selections, status, kind).map((s) => ({ ...s, fav: false }));
   if (kind.racing) {
+    const { t } = i18n.global;
     const first = selections[0].id;
     rows.push(
-      { id: `${first}_fav1`, index: -1, name: 'Favourite', statusText: RUNNER, price: undefined, fav: 1 },
-      { id: `${first}_fav2`, index: -2, name: '2nd Favourite', statusText: RUNNER, price: undefined, fav: 2 },
+      {
+        id: `${first}_fav1`,
+        index: -1,
+        name: t('event.favourite'),
+        statusText: RUNNER,
+        price: undefined,
+        fav: 1,
+      },
+      {
+        id: `${first}_fav2`,
+        index: -2,
+        name: t('event.secondFavourite'),
+        statusText: RUNNER,
+        price: undefined,
+        fav: 2,
+      },
     );
   }
   return rows;
@@ -135,7 +151,11 @@ export function selectionForShortcut(
 
 /** 1st, 2nd, 3rd, 4th, 11th, 21st, 22nd. */
 export function ordinal(place: number): string {
+  const { t } = i18n.global;
   const teen = place % 100 >= 10 && place % 100 <= 19;
-  const suffix = teen ? 'th' : (['th', 'st', 'nd', 'rd'][place % 10] ?? 'th');
-  return `${place}${suffix}`;
+  const last = teen ? 0 : place % 10;
+  if (last === 1) return t('race.ordinalSt', place);
+  if (last === 2) return t('race.ordinalNd', { place });
+  if (last === 3) return t('race.ordinalRd', { place });
+  return t('race.ordinalTh', { place });
 }

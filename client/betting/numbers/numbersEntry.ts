@@ -4,6 +4,7 @@ import type { NumberPick } from '../slip/slipAdding';
 
 export interface DrawDay {
   key: string;
+  /** The date in British form; empty for undated draws, which the screen names in the operator's language. */
   label: string;
   draws: EventRecord[];
 }
@@ -30,7 +31,7 @@ export function openDraws(groups: readonly { events?: EventRecord[] | null }[]):
 export const ballCount = (draws: readonly EventRecord[]) =>
   draws.reduce((most, draw) => Math.max(most, draw.numberOfSelections ?? 0), 0);
 
-/** Open draws by local calendar day, each day in start order; undated draws last, under "Unknown date". */
+/** Open draws by local calendar day, each day in start order; undated draws last, under `UNKNOWN_DAY`. */
 export function drawDays(draws: readonly EventRecord[]): DrawDay[] {
   const byStart = [...draws].sort(
     (a, b) =>
@@ -45,7 +46,7 @@ export function drawDays(draws: readonly EventRecord[]): DrawDay[] {
       : UNKNOWN_DAY;
     let day = days.get(key);
     if (!day) {
-      day = { key, label: start ? dayLabel.format(start) : 'Unknown date', draws: [] };
+      day = { key, label: start ? dayLabel.format(start) : '', draws: [] };
       days.set(key, day);
     }
     day.draws.push(draw);

@@ -23,7 +23,7 @@ import { useAppConfigStore } from '../../core/appConfig';
 import { useBetsStore } from '../slip/bets';
 import { slipQueries } from '../slip/bets.testing';
 import { registerSlipPrinter } from './slipPrinting';
-import { TIMEOUT_MESSAGE, usePlacementStore } from './placement';
+import { usePlacementStore } from './placement';
 
 let placement: ReturnType<typeof usePlacementStore>;
 
@@ -162,7 +162,13 @@ describe('placing bets', () => {
     await vi.advanceTimersByTimeAsync(1);
     await placing;
     expect(signal!.aborted).toBe(true);
-    expect(placement.result![0]).toMatchObject({ placed: false, errors: { message: TIMEOUT_MESSAGE } });
+    expect(placement.result![0]).toMatchObject({
+      placed: false,
+      errors: {
+        message:
+          'The back office did not answer in time. The bet may not have been placed: check View Wagers before placing it again.',
+      },
+    });
     expect(store.activeBet!.wagers).toHaveLength(1);
     expect(store.working).toBe(false);
   });
@@ -217,7 +223,10 @@ describe('placing a scanned slip', () => {
 describe('printing the slip without placing', () => {
   it('reports printing unavailable and keeps the slip until a print service is there', async () => {
     const store = await slipWithSingle();
-    await expect(placement.printSlipReceipt()).resolves.toMatchObject({ success: false, code: 'unavailable' });
+    await expect(placement.printSlipReceipt()).resolves.toMatchObject({
+      success: false,
+      code: 'unavailable',
+    });
     expect(store.activeBet!.items).toHaveLength(1);
     expect(placement.result).toBeNull();
   });
@@ -248,7 +257,9 @@ describe('the place control', () => {
   });
 
   it('places a staked scan as a scan and prints its receipt', async () => {
-    const printPlacedBets = vi.fn().mockResolvedValue({ success: false, code: 'offline', message: 'No printer' });
+    const printPlacedBets = vi
+      .fn()
+      .mockResolvedValue({ success: false, code: 'offline', message: 'No printer' });
     registerSlipPrinter({ printBetReceipt: vi.fn(), printPlacedBets });
     const store = slip();
     store.setImageBet({ imageBase64: 'QUJD' });

@@ -7,18 +7,18 @@ import { slipAccount } from '../slip/slipAccount';
 import { failureResult, imageBase64, locallyPrintedResults } from '../slip/slipLines';
 import { useSportUsage } from '../sports/sportUsage';
 import {
-  SIGN_IN_FAILED_MESSAGE,
   asResults,
   configuration,
   ensureGraphqlSession,
   requestFailure,
   sendBets,
+  signInFailedMessage,
   variablesFor,
   type BetResponse,
 } from './placementRequest';
 import { printBetReceipt, printPlacedBets, type PrintResult } from './slipPrinting';
 
-export { DEFAULT_PLACEMENT_TIMEOUT_SECONDS, TIMEOUT_MESSAGE, placementTimeoutMs } from './placementRequest';
+export { DEFAULT_PLACEMENT_TIMEOUT_SECONDS, placementTimeoutMs } from './placementRequest';
 
 export interface PlaceOptions {
   pending?: boolean;
@@ -66,7 +66,7 @@ export const usePlacementStore = defineStore('placement', () => {
           await ensureGraphqlSession();
         } catch (error) {
           console.warn('[placeBets] SSBT GraphQL login failed', error);
-          const message = error instanceof Error && error.message ? error.message : SIGN_IN_FAILED_MESSAGE;
+          const message = error instanceof Error && error.message ? error.message : signInFailedMessage();
           result.value = [failureResult(message)];
           return undefined;
         }

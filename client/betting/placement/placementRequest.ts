@@ -2,6 +2,7 @@ import { useAppConfigStore } from '../../core/appConfig';
 import { GraphQLRequestError, mutate, type GraphQLResponse } from '../../core/graphql';
 import { betIdentity, operatorCredentials } from '../../core/identity';
 import { useUserStore } from '../../core/user';
+import { i18n } from '../../locales/i18n';
 import type { Table } from '../../../common/deep-merge';
 import type { PlacedBetResult } from '../../../common/bet';
 import { PLACE_BET, type BetVariables } from './placement.graphql';
@@ -14,13 +15,9 @@ export type BetResponse = GraphQLResponse<BetAnswer>;
 /** A generous wait for a real back office; `placement_timeout_seconds` in the configuration changes it. */
 export const DEFAULT_PLACEMENT_TIMEOUT_SECONDS = 60;
 
-export const TIMEOUT_MESSAGE =
-  'The back office did not answer in time. The bet may not have been placed: check View Wagers before placing it again.';
-const FAILED_MESSAGE = 'Bet placement failed.';
-const NO_RESULT_MESSAGE = 'No bet result returned from server.';
-const SIGN_IN_REQUIRED_MESSAGE =
-  'GraphQL sign-in required. Add operator username and password in Configuration, or use Staff Mode to sign in.';
-export const SIGN_IN_FAILED_MESSAGE = 'GraphQL sign-in failed before bet placement.';
+/** Our own failure texts, in the operator's language when the failure happens. */
+const timeoutMessage = () => i18n.global.t('placement.timeout');
+export const signInFailedMessage = () => i18n.global.t('placement.signInFailed');
 
 export const configuration = (): Table => useAppConfigStore().config ?? {};
 
@@ -61,7 +58,7 @@ export async function sendBets(variables: BetVariables, allowPartialErrors: bool
       signal: controller.signal,
     });
   } catch (error) {
-    throw timedOut ? new GraphQLRequestError(TIMEOUT_MESSAGE) : error;
+    throw timedOut ? new GraphQLRequestError(timeoutMessage()) : error;
   } finally {
     clearTimeout(timer);
   }
@@ -70,7 +67,7 @@ export async function sendBets(variables: BetVariables, allowPartialErrors: bool
 /** A mutation that threw, as the one result the slip shows. */
 export function requestFailure(error: unknown): PlacedBetResult {
   console.warn('[placeBets] GraphQL bet mutation failed', error);
-  const message = error instanceof Error && error.message ? error.message : FAILED_MESSAGE;
+  const message = error instanceof Error && error.message ? error.message : i18n.global.t('placement.failed');
   const code = error instanceof GraphQLRequestError ? codeOf(error.graphQLErrors) : undefined;
   return failureResult(message, code);
 }
@@ -82,8 +79,11 @@ export function asResults(response: BetResponse): PlacedBetResult[] {
   if (list.length > 0) return list;
   const errors = response.errors;
   if (errors?.length)
-    return [failureResult(errors[0].message || 'GraphQL error during bet placement.', codeOf(errors))];
-  return [failureResult(useUserStore().isAuthenticated ? NO_RESULT_MESSAGE : SIGN_IN_REQUIRED_MESSAGE)];
+    return [failureResult(errors[0].message || i18n.global.t('placement.graphqlError'), codeOf(errors))];
+  const { t } = i18n.global;
+  return [
+    failureResult(useUserStore().isAuthenticated ? t('placement.noResult') : t('placement.signInRequired')),
+  ];
 }
 
 /** Makes sure a token is there before a pending placement, signing the configured operator in when not. */
@@ -91,7 +91,7 @@ export async function ensureGraphqlSession(): Promise<void> {
   const user = useUserStore();
   if (user.isAuthenticated) return;
   const credentials = operatorCredentials(configuration());
-  if (!credentials.username || !credentials.password) throw new Error(SIGN_IN_FAILED_MESSAGE);
+  if (!credentials.username || !credentials.password) throw new Error(signInFailedMessage());
   await user.login(credentials);
-  if (!user.isAuthenticated) throw new Error(SIGN_IN_FAILED_MESSAGE);
+  if (!user.isAuthenticated) throw new Error(signInFailedMessage());
 }

@@ -1,13 +1,14 @@
 import type { PlacedBetResult } from '../../../common/bet';
 import type { PrintOutcome } from '../../../common/print';
+import { i18n } from '../../locales/i18n';
 
 export type PrintResult = PrintOutcome;
 
-export const PRINTING_UNAVAILABLE: PrintResult = {
+const printingUnavailable = (): PrintResult => ({
   success: false,
   code: 'unavailable',
-  message: 'Printing is not available on this terminal yet.',
-};
+  message: i18n.global.t('placement.printingUnavailable'),
+});
 
 /** The print service as the slip needs it; the printing layer registers it. */
 export interface SlipPrinter {
@@ -25,12 +26,12 @@ export function registerSlipPrinter(next: SlipPrinter | null): void {
 
 /** Prints the receipt of the given results; without a print service it says printing is unavailable. */
 export async function printBetReceipt(results: PlacedBetResult[]): Promise<PrintResult> {
-  if (!printer) return { ...PRINTING_UNAVAILABLE };
+  if (!printer) return printingUnavailable();
   return printer.printBetReceipt(results);
 }
 
 /** Prints the receipt of bets just placed, whether or not a printer is ready: the printing layer says why not. */
 export async function printPlacedBets(results: PlacedBetResult[]): Promise<PrintResult> {
-  if (!printer) return { ...PRINTING_UNAVAILABLE };
+  if (!printer) return printingUnavailable();
   return printer.printPlacedBets(results);
 }

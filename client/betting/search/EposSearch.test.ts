@@ -8,6 +8,7 @@ import { SEARCH } from './search.graphql';
 import { useSportsStore } from '../sports/sports';
 import { sport } from '../slip/bets.testing';
 import { keyDown, mountScreen } from '../../ui/mount.testing';
+import { i18n, type LanguageCode } from '../../locales/i18n';
 
 const query = vi.fn();
 vi.mock('../../core/graphql', async (importOriginal) => ({
@@ -269,4 +270,32 @@ describe('keys', () => {
     expect([mounted.add.mock.calls.length, mounted.wrapper.emitted('close')]).toEqual([0, undefined]);
     expect(mounted.field.element.value).toBe('race');
   });
+});
+
+describe("in the operator's language", () => {
+  afterEach(() => {
+    i18n.global.locale.value = 'en';
+  });
+
+  it.each([
+    ['en', 'Within: Football', 'Search — type to search', 'Search failed: Refused (code 7).'],
+    [
+      'fr',
+      'Dans\u00a0: Football',
+      'Rechercher — saisissez votre recherche',
+      'La recherche a échoué\u00a0: Refused (code 7).',
+    ],
+  ] as const)(
+    "%s: the sport searched, the prompt and the failure around the back office's words",
+    async (code, within, hint, failed) => {
+      i18n.global.locale.value = code as LanguageCode;
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { wrapper, type } = await mountSearch({ sportCodes: 'F', sportLabel: 'Football' });
+      expect(wrapper.find('.epos-search__within').text()).toBe(within);
+      expect(wrapper.text()).toContain(hint);
+      query.mockRejectedValueOnce(new Error('Refused (code 7).'));
+      await type('ascot');
+      expect(wrapper.find('[role="alert"]').text()).toBe(failed);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { ref, shallowRef, toValue, type MaybeRefOrGetter } from 'vue';
 import { watchDebounced } from '@vueuse/core';
 import { query } from '../../core/graphql';
+import { i18n } from '../../locales/i18n';
 import type { EventRecord } from '../events/event.graphql';
 import { SEARCH, type SearchData } from './search.graphql';
 import { SEARCH_DELAY_MS, SEARCH_LIMIT, orderResults } from './searchResults';
@@ -40,7 +41,8 @@ export function useEventSearch(sportCodes: MaybeRefOrGetter<string>) {
       if (ticket !== sent) return;
       console.warn('[Search] search failed', error);
       results.value = [];
-      failure.value = error instanceof Error && error.message ? error.message : 'No answer';
+      failure.value =
+        error instanceof Error && error.message ? error.message : i18n.global.t('search.noAnswer');
     } finally {
       if (ticket === sent) loading.value = false;
     }

@@ -1,5 +1,6 @@
 import { computed, onBeforeUnmount, onMounted, provide, ref, watch, type Ref } from 'vue';
 import { useMediaQuery } from '@vueuse/core';
+import { useI18n } from 'vue-i18n';
 import { useRoute } from 'vue-router';
 import { isEditableFieldFocused } from '../../ui/shortcuts';
 import { BETSLIP_EXPANDED } from './betslipExpanded';
@@ -15,6 +16,7 @@ const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.()
 
 /** Wires the slip panel into the bet screen: hover, pinning, focus, "]" and leaving the screen. */
 export function useBetslipPanel(slip: Ref<{ focusFirstInput(): unknown } | null>) {
+  const { t } = useI18n();
   const ui = useBetslipUiStore();
   const bets = useBetsStore();
   const route = useRoute();
@@ -28,7 +30,11 @@ export function useBetslipPanel(slip: Ref<{ focusFirstInput(): unknown } | null>
     suspendTimer = setTimeout(() => (suspendHover.value = false), HOVER_SUSPEND_MS);
   };
   const focusSlip = () => void slip.value?.focusFirstInput();
-  const tabText = computed(() => (bets.selectionCount > 0 ? `Betslip (${bets.selectionCount})` : 'Betslip'));
+  const tabText = computed(() =>
+    bets.selectionCount > 0
+      ? t('betslip.panelWithCount', { selections: bets.selectionCount })
+      : t('betslip.panel'),
+  );
 
   function onPin() {
     ui.pin();
