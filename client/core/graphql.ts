@@ -1,15 +1,18 @@
+import { i18n } from '../locales/i18n';
 import { useAppConfigStore } from './appConfig';
 
-export const NO_ENDPOINT_MESSAGE =
-  'GraphQL endpoint not available: app config not ready or general.data_url missing.';
+const { t } = i18n.global;
+
+/** The English text of the failure without a usable data URL; the operator reads it in the terminal's language. */
+export const NO_ENDPOINT_MESSAGE = t('config.noEndpoint', {}, { locale: 'en' });
 
 /** What the operator reads when the back office cannot be reached at all. */
 export function unreachableMessage(address: string): string {
-  return `Cannot reach the back office at ${address}. Check the network cable and the Data URL.`;
+  return t('config.unreachable', { address });
 }
 
 export function notWebAddressMessage(address: string): string {
-  return `The Data URL "${address}" is not a web address (http:// or https://). Correct it on the configuration screen.`;
+  return t('config.notWebAddress', { address });
 }
 
 /** Answers the signed-in operator's bearer token at the moment of a request; the user store provides it. */
@@ -93,7 +96,7 @@ async function request<TData>(
   const general = appConfig.config?.general as { data_url?: unknown } | undefined;
   const dataUrl = general?.data_url ?? appConfig.dataUrl;
   const endpoint = graphqlEndpoint(dataUrl);
-  if (!endpoint) throw new GraphQLRequestError(NO_ENDPOINT_MESSAGE);
+  if (!endpoint) throw new GraphQLRequestError(t('config.noEndpoint'));
   const address = String(dataUrl).replace(/\/$/, '');
   // Anything else would be fetched relative to the page and fail later as a puzzling 404.
   if (!isWebAddress(address)) throw new GraphQLRequestError(notWebAddressMessage(address));
@@ -116,13 +119,16 @@ async function request<TData>(
     throw failure;
   }
   if (!response.ok) {
-    throw new GraphQLRequestError(`GraphQL request failed: ${response.status} ${response.statusText}`);
+    throw new GraphQLRequestError(
+      t('config.requestFailed', { status: response.status, statusText: response.statusText }),
+    );
   }
 
   const body = (await response.json()) as GraphQLResponse<TData>;
   const errors = body?.errors;
   if (Array.isArray(errors) && errors.length > 0 && !allowPartialErrors) {
-    throw new GraphQLRequestError(errors[0]?.message || 'GraphQL error', errors);
+    // The back office's own message, as it gave it; only a missing one is ours.
+    throw new GraphQLRequestError(errors[0]?.message || t('config.graphqlError'), errors);
   }
   return body;
 }
