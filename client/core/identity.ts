@@ -51,6 +51,23 @@ export function configuredNumbers(
   return { companyNumber: read('company'), officeNumber: read('office') };
 }
 
+/** The identity numbers as the configuration holds them, each empty when it holds none; null when it holds none at all. */
+export function heldIdentityTexts(config: ConfigRecord): IdentityTexts | null {
+  const texts = {
+    companyNumber: firstText(config, ['company_number', 'companyNumber'], ''),
+    officeNumber: firstText(config, ['office_number', 'officeNumber'], ''),
+    terminalNumber: firstText(config, ['terminal_number', 'terminalNumber'], ''),
+  };
+  return Object.values(texts).some((text) => text !== '') ? texts : null;
+}
+
+/** The demo back office's identity: what a terminal configured for the first time starts with. */
+export const DEMO_IDENTITY_TEXTS: IdentityTexts = {
+  companyNumber: DEFAULT_COMPANY_NUMBER,
+  officeNumber: DEFAULT_OFFICE_NUMBER,
+  terminalNumber: DEFAULT_TERMINAL_NUMBER,
+};
+
 export function identityTexts(config: ConfigRecord): IdentityTexts {
   return {
     companyNumber: firstText(config, ['company_number', 'companyNumber'], DEFAULT_COMPANY_NUMBER),

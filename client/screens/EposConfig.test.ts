@@ -157,6 +157,16 @@ describe('configuration screen', () => {
     });
     await flushPromises();
     expect(values()).toEqual(['http://127.0.0.1:4000', '21', '2', '253', '', '']);
+    expect(wrapper.find('[data-testid="config-demo-identity"]').exists()).toBe(true);
+  });
+
+  it('shows only the numbers the configuration holds, never a default in place of a missing one', async () => {
+    const { values, wrapper } = await mountConfig({
+      general: { data_url: 'https://bo.example.com' },
+      company_number: 21,
+    });
+    expect(values()).toEqual(['https://bo.example.com', '21', '', '', '', '']);
+    expect(wrapper.find('[data-testid="config-demo-identity"]').exists()).toBe(false);
   });
 
   it('shows the configured identity and operator', async () => {

@@ -2,7 +2,7 @@ import { computed, reactive, ref, watch } from 'vue';
 import type { Table } from '../../common/deep-merge';
 import { useAppConfigStore } from '../core/appConfig';
 import { isWebAddress } from '../core/graphql';
-import { identityTexts, operatorCredentials } from '../core/identity';
+import { DEMO_IDENTITY_TEXTS, heldIdentityTexts, operatorCredentials } from '../core/identity';
 import { i18n } from '../locales/i18n';
 
 export interface ConfigFormFields {
@@ -85,6 +85,8 @@ export function useConfigForm() {
     password: '',
   });
   const error = ref<string | null>(null);
+  /** The configuration names no identity yet: the fields carry the demo's, which the save writes. */
+  const demoIdentity = ref(false);
   const fieldErrors = ref<FieldErrors>({});
   const saving = ref(false);
 
@@ -94,7 +96,10 @@ export function useConfigForm() {
       if (!ready) return;
       const config = appConfig.config ?? {};
       if (!fields.dataUrl) fields.dataUrl = text(appConfig.dataUrl as string | undefined);
-      const identity = identityTexts(config);
+      // The fields show what the configuration holds, so a bare wager number finds what the screen promises.
+      const held = heldIdentityTexts(config);
+      demoIdentity.value = held === null;
+      const identity = held ?? DEMO_IDENTITY_TEXTS;
       fields.company = identity.companyNumber;
       fields.office = identity.officeNumber;
       fields.terminal = identity.terminalNumber;
@@ -129,5 +134,5 @@ export function useConfigForm() {
 
   const ready = computed(() => appConfig.isConfigReady);
 
-  return { fields, error, fieldErrors, saving, ready, save };
+  return { fields, error, fieldErrors, saving, ready, demoIdentity, save };
 }

@@ -47,20 +47,45 @@ function terminal(options: { dataDir?: string; secrets?: SecretStore; now?: () =
 }
 
 describe('the configuration file', () => {
-  it('first start writes the defaults only; reads in that run carry no id, writes return it', () => {
+  it('first start writes the defaults and the demo identity; reads in that run carry no id, writes return it', () => {
     const { file, onDisk } = terminal();
     file.init();
     expect(onDisk()).toEqual({
+      company_number: 21,
+      office_number: 2,
+      terminal_number: 253,
       general: { data_url: 'http://127.0.0.1:4000', mode: 'epos' },
       window: { frame: true, fullscreen: false, resizable: true, always_on_top: false },
       printer: { name: '', transport: '', logo_url: '', simple_printing: false },
     });
     const read = file.read()!;
+    expect(read).toMatchObject({ company_number: 21, office_number: 2, terminal_number: 253 });
     expect(read.id).toBeUndefined();
     expect(read.updates).toEqual({ channel: 'latest' });
     expect(file.write({ printer: { name: 'Receipt|80mm' } }).id).toBe(HASH);
     expect(onDisk().id).toBeUndefined();
   });
+
+  it.each([
+    [
+      'names no identity',
+      'general.data_url = "https://bo.example"\n',
+      { company_number: 21, office_number: 2, terminal_number: 253 },
+    ],
+    ['names an office only', 'office_number = 7\n', { office_number: 7 }],
+    ['names a company in camel case', 'companyNumber = 5\n', { companyNumber: 5 }],
+  ])(
+    'a start on a file that %s writes the demo identity only when the file names none',
+    (_, text, identity) => {
+      const first = terminal();
+      writeFileSync(first.file.path(), text);
+      first.file.init();
+      const onDisk = first.onDisk();
+      const numbers = Object.fromEntries(Object.entries(onDisk).filter(([key]) => /number/i.test(key)));
+      expect(numbers).toEqual(identity);
+      expect(first.file.read()).toMatchObject(identity);
+    },
+  );
 
   it('second start gains the machine id, and an id typed by hand survives', () => {
     const first = terminal();

@@ -87,6 +87,21 @@ export function defaultsLayer(product: Product, defaultDataUrl: string): Table {
 
 const HIDDEN_DEFAULTS: Table = { updates: { channel: 'latest' } };
 
+/**
+ * The demo back office's identity, written at start into a file that names no company, office or terminal: the
+ * client looks wagers up by the numbers the file holds, and the configuration screen shows what the file holds.
+ */
+export const DEMO_IDENTITY: Table = { company_number: 21, office_number: 2, terminal_number: 253 };
+
+const IDENTITY_KEYS = ['company', 'office', 'terminal'].flatMap((name) => [
+  `${name}_number`,
+  `${name}Number`,
+]);
+
+/** A file that names any of the three numbers keeps its own choice, blanks included. */
+export const holdsIdentity = (content: Table | null): boolean =>
+  content !== null && IDENTITY_KEYS.some((key) => content[key] !== undefined);
+
 /** TOML has no null: keys set to null (or left undefined) are not written. */
 export function withoutNulls(table: Table): Table {
   const result: Table = {};
@@ -332,6 +347,10 @@ export function createConfigFile(options: ConfigFileOptions): ConfigFile {
             ? '[config] configuration file could not be read; moved aside, starting from its last good copy'
             : '[config] configuration file could not be read; moved aside, starting from defaults',
         );
+      }
+      if (!holdsIdentity(content)) {
+        deepMerge(defaults, DEMO_IDENTITY);
+        log.info(DEMO_IDENTITY, '[config] no terminal identity in the file; the demo identity is written');
       }
       if (content) deepMerge(defaults, fixed, content);
       // A file that already holds everything is left alone: it may live in a folder the terminal cannot write.
