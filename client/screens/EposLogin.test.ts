@@ -6,11 +6,19 @@ import { setLanguage } from '../locales/i18n';
 import EposLogin from './EposLogin.vue';
 import { mountScreen } from '../ui/mount.testing';
 
-async function openSignIn({ ready = true, login = vi.fn(async () => {}) } = {}) {
+async function openSignIn({
+  ready = true,
+  login = vi.fn(async () => {}),
+  dataUrl = 'http://bo.example' as string | null,
+} = {}) {
   const mounted = await mountScreen(EposLogin, {
     path: '/login',
     setup: () => {
-      if (ready) useAppConfigStore().$patch((state) => void (state.isConfigReady = true));
+      if (ready)
+        useAppConfigStore().$patch((state) => {
+          state.isConfigReady = true;
+          state.config = dataUrl === null ? {} : { general: { data_url: dataUrl } };
+        });
       Object.assign(useUserStore(), { login });
     },
   });
@@ -32,6 +40,19 @@ async function openSignIn({ ready = true, login = vi.fn(async () => {}) } = {}) 
 afterEach(() => document.body.replaceChildren());
 
 describe('sign-in screen', () => {
+  it('without a back-office address says what the terminal needs, asks nothing of it, and leads to the configuration', async () => {
+    const { wrapper, submit, login, alert, router } = await openSignIn({ dataUrl: null });
+    const notice = wrapper.get('[data-testid="sign-in-needs-address"]');
+    expect(notice.text()).toContain("This terminal needs its back office's address");
+    await submit('demo', 'demo1234');
+    expect(login).not.toHaveBeenCalled();
+    expect(alert().text()).toContain("needs its back office's address");
+    expect(alert().text()).not.toContain('GraphQL');
+    await notice.get('button').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/config');
+  });
+
   it('opens with the focus in an empty Username field', async () => {
     const { wrapper, byLabel } = await openSignIn();
     expect(wrapper.get('h1').text()).toBe('Sign in');
