@@ -23,7 +23,7 @@ function show(props: { gamstop?: GamstopResult | null; loading?: boolean }, stat
 describe('GAMSTOP status display', () => {
   it.each<[string, GamstopResult, string, string]>([
     // The demo accounts' answers.
-    ['Y', { GamStopLetter: 'Y', GamStopStatus: 'GsRegistered' }, 'GamStop: Registered', 'green'],
+    ['Y', { GamStopLetter: 'Y', GamStopStatus: 'GsRegistered' }, 'GamStop: ⚠ Registered', 'warning'],
     ['n', { GamStopLetter: 'n', GamStopStatus: 'GsNotRegistered' }, 'GamStop: Not Registered', 'red'],
     [
       'N',
@@ -41,15 +41,15 @@ describe('GAMSTOP status display', () => {
     ['none', { error: 'No data' }, 'GamStop: Unknown', 'grey'],
     // Status alone, odd letters and statuses, and a letter that disagrees with its status.
     ['status only', { GamStopStatus: 'GsPresumeNotRegistered' }, 'GamStop: Not Registered', 'red'],
-    ['status registered', { GamStopStatus: 'GsRegistered' }, 'GamStop: Registered', 'green'],
+    ['status registered', { GamStopStatus: 'GsRegistered' }, 'GamStop: ⚠ Registered', 'warning'],
     ['status unknown', { GamStopStatus: 'GsUnknown' }, 'GamStop: Unknown', 'grey'],
     ['other letter', { GamStopLetter: 'P' }, 'GamStop: P', 'grey'],
     ['other status', { GamStopStatus: 'GsLater' }, 'GamStop: GsLater', 'grey'],
     [
       'letter wins the text',
       { GamStopLetter: 'u', GamStopStatus: 'GsRegistered' },
-      'GamStop: Unknown',
-      'green',
+      'GamStop: ⚠ Unknown',
+      'warning',
     ],
   ])('%s', (_name, gamstop, text, colour) => {
     expect(show({ gamstop })).toEqual({ text, colour });
@@ -69,7 +69,7 @@ describe('GAMSTOP status display', () => {
       'own result before the store',
       { gamstop: { GamStopLetter: 'Y' } },
       { activeAccountCustRef: 'A1', activeAccountGamstop: { GamStopLetter: 'n' } },
-      'GamStop: Registered',
+      'GamStop: ⚠ Registered',
     ],
   ])('%s', (_name, props, state, text) => {
     expect(show(props, state).text).toBe(text);

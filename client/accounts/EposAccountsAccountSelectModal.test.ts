@@ -80,12 +80,16 @@ async function openBetScreen(path: string, accounts = ACCOUNTS) {
     [...wrapper.find('.epos-account-header').element.children]
       .map((part) => part.textContent!.replace(/\s+/g, ' ').trim())
       .join(' ');
-  return { wrapper, router, store, dialog, search, press, header };
+  const rowStatuses = () =>
+    [...document.querySelectorAll('[role="dialog"] .epos-account-row')].map((row) =>
+      (row.querySelector('.epos-account-row__gamstop')?.textContent ?? '').replace(/\s+/g, ' ').trim(),
+    );
+  return { wrapper, router, store, dialog, search, press, header, rowStatuses };
 }
 
 describe('account picker on the bet screen', () => {
   it('opens for pickAccount, drops only that parameter, and takes the first account on Enter', async () => {
-    const { router, store, dialog, search, press, header } = await openBetScreen(
+    const { router, store, dialog, search, press, header, rowStatuses } = await openBetScreen(
       '/bet/H?pickAccount=1&day=2',
     );
     expect(router.currentRoute.value.fullPath).toBe('/bet/H?day=2');
@@ -93,17 +97,45 @@ describe('account picker on the bet screen', () => {
     expect(document.activeElement).toBe(search());
     expect(document.querySelector('[data-highlighted]')?.textContent).toContain('EURO01');
     expect(header()).toContain('CASH Select account');
+    // Each row says its account's GAMSTOP status, asked once per account.
+    expect(rowStatuses()).toEqual(['', 'GamStop: ⚠ Registered', 'GamStop: Unknown']);
+    expect(query.mock.calls.map(([{ variables }]) => variables.ref)).toEqual(['EURO01', 'SMIT02']);
+    query.mockClear();
 
     await press('Enter');
     expect(dialog()).toBeNull();
     expect(store.activeAccountCustRef).toBe('EURO01');
     expect(query.mock.calls.map(([{ variables }]) => variables.ref)).toEqual(['EURO01', 'EURO01']);
+    expect(document.querySelector('[data-testid="gamstop-refused"]')?.textContent).toContain(
+      'EURO01 is registered with GAMSTOP',
+    );
     // A euro account: the header, totals and all money shown default to euros.
     expect(store.activeAccountCurrency).toBe('EUR');
     expect(formatCurrency(2, store.activeAccountCurrency)).toBe('€2.00');
     expect(header()).toBe(
-      'EURO01 Aoife Byrne €50.00 S: 3 = €12.50 / P: 1 = €40.00 GamStop: Registered Change account',
+      'EURO01 Aoife Byrne €50.00 S: 3 = €12.50 / P: 1 = €40.00 GamStop: ⚠ Registered Change account ' +
+        '⚠ EURO01 is registered with GAMSTOP (self-excluded from gambling): bets on this account will be refused. ' +
+        'Take no stake on it.',
     );
+  });
+
+  it("warns at once that a registered account's bets will be refused, before its own lookups answer", async () => {
+    const { store, press, rowStatuses } = await openBetScreen('/bet?pickAccount=1');
+    expect(rowStatuses()[1]).toBe('GamStop: ⚠ Registered');
+    query.mockImplementation(() => new Promise(() => {}));
+    await press('Enter');
+    expect(store.activeAccountGamstop).toBeNull();
+    expect(document.querySelector('[role="alert"]')?.textContent).toContain(
+      'bets on this account will be refused',
+    );
+  });
+
+  it('says nothing of refusal for an account that is not registered', async () => {
+    const { press } = await openBetScreen('/bet?pickAccount=1');
+    await press('ArrowDown');
+    await press('Enter');
+    expect(document.querySelector('.epos-account-header')?.textContent).toContain('SMIT02');
+    expect(document.querySelector('[data-testid="gamstop-refused"]')).toBeNull();
   });
 
   it('highlights the cash row when there are no accounts, and Enter takes cash', async () => {

@@ -38,7 +38,12 @@ interface AccountState {
   activeAccountCustRef: string | null;
   activeAccountTotals: AccountTotals | null;
   activeAccountGamstop: GamstopResult | null;
+  /** Each account's last GAMSTOP answer this session, for the picker's rows. */
+  gamstopByRef: Record<string, GamstopResult>;
 }
+
+/** Row lookups on their way, so that a row drawn again does not ask twice. */
+const rowLookups = new Set<string>();
 
 async function ask<TData, TVariables>(document: TypedDocument<TData, TVariables>, variables?: TVariables) {
   const { data } = await query({ query: document, variables });
@@ -74,6 +79,7 @@ export const useAccountStore = defineStore('account', {
     activeAccountCustRef: null,
     activeAccountTotals: null,
     activeAccountGamstop: null,
+    gamstopByRef: {},
   }),
 
   getters: {
@@ -91,6 +97,11 @@ export const useAccountStore = defineStore('account', {
         return DEFAULT_CURRENCY;
       }
     },
+    /** The active account's status as soon as anything knows it: its own load, else the picker row's answer. */
+    activeGamstopKnown: (state): GamstopResult | null =>
+      state.activeAccountCustRef === null
+        ? null
+        : (state.activeAccountGamstop ?? state.gamstopByRef[state.activeAccountCustRef] ?? null),
     activeAccountGamstopStatus: (state): string | null =>
       (state.activeAccountGamstop && 'GamStopLetter' in state.activeAccountGamstop
         ? state.activeAccountGamstop.GamStopLetter
@@ -101,6 +112,7 @@ export const useAccountStore = defineStore('account', {
     /** Back to the signed-out state; joined rooms and the live handler stay with the channel. */
     reset() {
       this.$reset();
+      rowLookups.clear();
     },
 
     async getAccounts(): Promise<void> {
@@ -128,6 +140,11 @@ export const useAccountStore = defineStore('account', {
       const index = this.accounts.findIndex((account) => account.custRef === update?.custRef);
       if (index < 0) return;
       this.accounts.splice(index, 1, { ...this.accounts[index], ...update });
+      // The back office sends the balance after each bet on the account: its totals moved with it.
+      if (update.custRef === this.activeAccountCustRef)
+        void this.getAccountTotals(update.custRef).catch((error: unknown) =>
+          console.warn('[account] reloading the totals after an account update failed', error),
+        );
     },
 
     /** Starts the totals and GAMSTOP loads without waiting; the promise settles when both have, and never rejects. */
@@ -172,9 +189,23 @@ export const useAccountStore = defineStore('account', {
       if (!custRef && !Object.values(person).some(Boolean)) return undefined;
       const answer = await ask(ACCOUNT_GAMSTOP_STATUS, variables);
       const result: GamstopResult = answer?.accountGamstopStatus ?? noData();
+      if (custRef) this.gamstopByRef[custRef] = result;
       if (!persist || (custRef && custRef !== this.activeAccountCustRef)) return result;
       this.activeAccountGamstop = result;
       return result;
+    },
+
+    /** One account's status for the picker's row, asked once a session; a failed lookup may be asked again. */
+    async loadRowGamstop(custRef: string): Promise<void> {
+      if (this.gamstopByRef[custRef] || rowLookups.has(custRef)) return;
+      rowLookups.add(custRef);
+      try {
+        await this.getGamstopStatus(custRef, null, { persist: false });
+      } catch (error) {
+        console.warn('[account] GAMSTOP lookup for an account row failed', error);
+      } finally {
+        rowLookups.delete(custRef);
+      }
     },
 
     async openAccount(payload: AccountPayload): Promise<AccountResult> {

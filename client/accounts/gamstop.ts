@@ -1,6 +1,7 @@
 import type { GamstopResult } from './types';
 
-export type GamstopColour = 'green' | 'red' | 'grey';
+/** `warning`: self-excluded, bets refused; never the calm colour, which an operator reads as "go". */
+export type GamstopColour = 'warning' | 'red' | 'grey';
 
 /** What the status display shows for a result: a message key, or the back office's own text. */
 export interface GamstopText {
@@ -38,11 +39,16 @@ export function gamstopText(result: GamstopResult | null): GamstopText {
   return { key: 'accounts.gamstopUnknown' };
 }
 
+/** Registered with GAMSTOP by either field: the back office refuses this customer's bets. */
+export function isGamstopRegistered(result: GamstopResult | null): boolean {
+  return field(result, 'GamStopLetter') === 'Y' || field(result, 'GamStopStatus') === 'GsRegistered';
+}
+
 /** The colour looks at both fields, so a letter and a status that disagree may mix. */
 export function gamstopColour(result: GamstopResult | null): GamstopColour {
   const letter = field(result, 'GamStopLetter');
   const status = field(result, 'GamStopStatus');
-  if (letter === 'Y' || status === 'GsRegistered') return 'green';
+  if (isGamstopRegistered(result)) return 'warning';
   if (letter === 'n' || letter === 'N' || status === 'GsNotRegistered' || status === 'GsPresumeNotRegistered')
     return 'red';
   return 'grey';

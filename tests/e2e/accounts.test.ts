@@ -100,7 +100,7 @@ describe('choosing the customer on the bet screen', () => {
       if (!byKind.has(kindOf(answer))) byKind.set(kindOf(answer), custRef);
     }
     const expected: [string, string, string][] = [
-      ['Y', 'GamStop: Registered', 'rgb(19, 115, 51)'],
+      ['Y', 'GamStop: ⚠ Registered', 'rgb(255, 255, 255)'],
       ['n', 'GamStop: Not Registered', 'rgb(180, 35, 24)'],
       ['N', 'GamStop: Not Registered (error)', 'rgb(180, 35, 24)'],
       ['u', 'GamStop: Unknown', 'rgb(75, 85, 99)'],
