@@ -8,7 +8,6 @@ import type {
   SavedCard,
 } from './types';
 
-
 const ACCOUNT_FIELDS = `
     salutation
     custRef
