@@ -1,16 +1,81 @@
 // `npm start`: build the application, start the back office, then run the built terminal on it.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { keyringProblem } from './keyring-probe.mjs';
-import { hasDisplay, run, startBackoffice } from './processes.mjs';
+import { hasDisplay, run } from './processes.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 process.chdir(root);
+const app = process.env.EPOS_BUILD_OUT ?? `${root}dist/app`;
 execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
 
-const url = await startBackoffice({
+/** The first wait before starting a stopped back office again; each stop in a row doubles it, up to the longest. */
+const FIRST_RESTART_MS = 500;
+const LONGEST_RESTART_MS = 8000;
+/** A back office that ran this long before it stopped starts again after the first wait. */
+const STEADY_RUN_MS = 60_000;
+
+/**
+ * Runs the embedded back office and starts it again whenever it stops, with a short back-off, so that the terminal
+ * window stays open through a crash (it shows Offline meanwhile). Resolves with its address once it first listens;
+ * rejects when that first start fails, which is a setup problem a restart would not mend.
+ */
+function superviseBackoffice(env) {
+  let child = null;
+  let stopping = false;
+  let wait = FIRST_RESTART_MS;
+  const stop = () => {
+    stopping = true;
+    child?.kill('SIGTERM');
+  };
+  process.on('exit', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  return new Promise((resolve, reject) => {
+    let first = true;
+    const start = () => {
+      const startedAt = Date.now();
+      let listening = false;
+      child = spawn(process.execPath, ['--import', 'tsx', 'backoffice/src/main.ts'], {
+        env: { ...process.env, ...env },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      console.log(`[start] back office started (pid ${child.pid})`);
+      createInterface({ input: child.stdout }).on('line', (line) => {
+        console.log(line);
+        const match = /\[backoffice\] listening on (\S+)/.exec(line);
+        if (!match || listening) return;
+        listening = true;
+        if (first) resolve(match[1]);
+        first = false;
+      });
+      child.on('exit', (code, signal) => {
+        if (stopping) return;
+        if (first) {
+          reject(new Error(`The back office stopped (${signal ?? `exit ${code}`}) before it listened.`));
+          return;
+        }
+        if (Date.now() - startedAt >= STEADY_RUN_MS) wait = FIRST_RESTART_MS;
+        console.warn(
+          `[start] The back office stopped (${signal ?? `exit ${code}`}); starting it again in ${wait / 1000} s.`,
+        );
+        setTimeout(() => stopping || start(), wait);
+        wait = Math.min(wait * 2, LONGEST_RESTART_MS);
+      });
+    };
+    start();
+  });
+}
+
+const url = await superviseBackoffice({
   EPOS_BACKOFFICE_PORT: process.env.EPOS_BACKOFFICE_PORT ?? '4000',
   EPOS_BACKOFFICE_DATA: process.env.EPOS_BACKOFFICE_DATA ?? `${root}.data/backoffice`,
+  EPOS_BACKOFFICE_CLIENT_DIR: `${app}/www`,
+}).catch((error) => {
+  console.error(`[start] ${error.message}`);
+  process.exit(1);
 });
 
 if (hasDisplay()) {
@@ -28,7 +93,8 @@ if (hasDisplay()) {
       '[start] from a desktop session that has one, or see "Saving the operator password" in README.md.',
     );
   }
-  run(process.execPath, ['dist/app/shell/main.js'], { env: { ...process.env, EPOS_DEFAULT_DATA_URL: url } });
+  // Closing the window ends `npm start`; the back office stopping does not close the window.
+  run(process.execPath, [`${app}/shell/main.js`], { env: { ...process.env, EPOS_DEFAULT_DATA_URL: url } });
 } else {
   console.log(`No display here: open ${url}/ in a browser. On its first visit, enter ${url} as the`);
   console.log(
