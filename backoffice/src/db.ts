@@ -132,6 +132,13 @@ CREATE TABLE sign_in_throttle (
   expire INTEGER
 );
 `,
+  3: `
+CREATE TABLE wager_scans (
+  wager_id INTEGER PRIMARY KEY REFERENCES wagers(id),
+  mime_type TEXT NOT NULL,
+  base64 TEXT NOT NULL
+);
+`,
 };
 
 export const SCHEMA_VERSION = Math.max(1, ...Object.keys(MIGRATIONS).map(Number));
