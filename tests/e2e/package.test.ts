@@ -235,7 +235,7 @@ describe('the packaged terminal', () => {
     const tools = join(scratch, 'tools');
     mkdirSync(tools);
     for (const tool of ['readlink', 'dirname']) symlinkSync(`/usr/bin/${tool}`, join(tools, tool));
-    const headless = { ...process.env, EPOS_DATA_DIR: join(scratch, 'cli-data') };
+    const headless: NodeJS.ProcessEnv = { ...process.env, EPOS_DATA_DIR: join(scratch, 'cli-data') };
     delete headless.DISPLAY;
     delete headless.WAYLAND_DISPLAY;
     delete headless.EPOS_CHROMIUM_PATH;
