@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -27,12 +27,27 @@ fs.writeFileSync(file, JSON.stringify(state));`,
   );
 }
 
-function installation(update: { version: string; starts: boolean }) {
+/** A runtime of a version's own: it notes which version's runtime ran, then runs the shell on this Node. */
+function fakeRuntime(root: string, version: string) {
+  mkdirSync(join(root, 'runtime'), { recursive: true });
+  const node = join(root, 'runtime', 'node');
+  writeFileSync(
+    node,
+    `#!/bin/sh\necho "runtime of ${version}" >> "$RAN"\nexec ${JSON.stringify(process.execPath)} "$@"\n`,
+  );
+  chmodSync(node, 0o755);
+}
+
+function installation(update: { version: string; starts: boolean; runtimes?: boolean }) {
   const dir = mkdtempSync(join(scratch, 'install-'));
   const dataDir = join(dir, 'data');
   fakeShell(join(dir, 'opt'), '27.3.0', true);
   const store = createUpdateStore(dataDir);
   fakeShell(store.versionDir(update.version), update.version, update.starts);
+  if (update.runtimes) {
+    fakeRuntime(join(dir, 'opt'), '27.3.0');
+    fakeRuntime(store.versionDir(update.version), update.version);
+  }
   store.write({ pending: update.version });
   const ran = join(dir, 'ran.txt');
   writeFileSync(ran, '');
@@ -65,5 +80,11 @@ describe('the launcher', () => {
     expect(t.store.read()).toEqual({ failed: ['27.4.0'] });
     await t.start();
     expect(t.ran()).toEqual(['27.4.0', '27.3.0', '27.3.0']);
+  });
+
+  it('runs each version on the runtime it came with', async () => {
+    const t = installation({ version: '27.4.0', starts: false, runtimes: true });
+    await t.start();
+    expect(t.ran()).toEqual(['runtime of 27.4.0', '27.4.0', 'runtime of 27.3.0', '27.3.0']);
   });
 });

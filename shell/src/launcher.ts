@@ -1,7 +1,8 @@
 import { spawn } from 'node:child_process';
-import { appendFileSync, existsSync, mkdirSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { commandName, helpText, missingPrerequisite, parseCommandLine, type Product } from './cli';
 import { dataFolder } from './paths';
 import { readInstallInfo } from './update/install';
 import { compareVersions } from './update/release';
@@ -24,9 +25,17 @@ function shellOf(appRoot: string): string {
   return join(appRoot, 'app', 'shell', 'main.js');
 }
 
-function runShell(main: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+/**
+ * The Node runtime a version came with, which it was tested on; the launcher's own for a version without one.
+ */
+export function runtimeOf(appRoot: string): string {
+  const bundled = join(appRoot, 'runtime', 'node');
+  return existsSync(bundled) ? bundled : process.execPath;
+}
+
+function runShell(appRoot: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [main, ...args], { stdio: 'inherit', env });
+    const child = spawn(runtimeOf(appRoot), [shellOf(appRoot), ...args], { stdio: 'inherit', env });
     const forward = (signal: NodeJS.Signals) => () => child.kill(signal);
     const handlers = (['SIGINT', 'SIGTERM', 'SIGHUP'] as const).map((signal) => {
       const handler = forward(signal);
@@ -67,7 +76,7 @@ export async function launch(options: LaunchOptions): Promise<number> {
       ? state.current
       : undefined;
   const root = updated ? store.versionDir(updated) : options.installDir;
-  const code = await runShell(shellOf(root), options.args ?? [], env);
+  const code = await runShell(root, options.args ?? [], env);
 
   const after = store.read();
   if (!updated || after.trial !== updated) return code;
@@ -82,7 +91,51 @@ export async function launch(options: LaunchOptions): Promise<number> {
     failed: [...(after.failed ?? []), updated],
   });
   say(`[launcher] version ${updated} failed to start (exit code ${code}); returning to ${back ?? installed}`);
-  return runShell(shellOf(back ? store.versionDir(back) : options.installDir), options.args ?? [], env);
+  return runShell(back ? store.versionDir(back) : options.installDir, options.args ?? [], env);
+}
+
+function productOf(installDir: string): Product {
+  let named: Partial<Product> = {};
+  try {
+    named = JSON.parse(
+      readFileSync(join(installDir, 'app', 'shell', 'product.json'), 'utf8'),
+    ) as Partial<Product>;
+  } catch {
+    // the installed version's defaults
+  }
+  const version = readInstallInfo(join(installDir, 'app', 'shell', 'product.json')).version;
+  return {
+    productName: named.productName ?? 'QuorvelEPoS',
+    shortcutName: named.shortcutName ?? 'EPoS',
+    version,
+  };
+}
+
+/** Answers the command line; undefined when the terminal is to start. */
+export function answerCommandLine(
+  installDir: string,
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+  out: (line: string) => void,
+  say: (line: string) => void,
+): number | undefined {
+  const product = productOf(installDir);
+  const command = parseCommandLine(args);
+  if (command.kind === 'help') return (out(helpText(product)), 0);
+  if (command.kind === 'version') {
+    const state = createUpdateStore(dataFolder(process.platform, env)).read();
+    const update = state.pending ?? state.current;
+    const running =
+      update && compareVersions(update, product.version) > 0 ? ` (running the update ${update})` : '';
+    return (out(`${product.productName} ${product.version}${running}`), 0);
+  }
+  if (command.kind === 'unknown') {
+    say(`[launcher] unknown option ${command.argument}: see ${commandName(product)} --help`);
+    return 2;
+  }
+  const missing = missingPrerequisite(env);
+  if (missing) return (say(`[launcher] ${missing}`), 1);
+  return undefined;
 }
 
 // Run as the installation's entry point (not when imported by tests).
@@ -99,5 +152,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
       // the console has it
     }
   };
-  process.exitCode = await launch({ installDir, args: process.argv.slice(2), env, say });
+  const args = process.argv.slice(2);
+  const answered = answerCommandLine(installDir, args, env, (text) => console.log(text), say);
+  process.exitCode = answered ?? (await launch({ installDir, args, env, say }));
 }
