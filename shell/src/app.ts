@@ -83,7 +83,7 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
   log.info({ dataDir, version: install.version }, `[shell] ${APP_NAME} starting`);
 
   // One shell per data folder: a second start brings the first one's window forward and ends.
-  const claim = await claimInstance(dataDir, platform);
+  const claim = await claimInstance(dataDir, platform, env);
   if (!claim.primary) {
     log.info(
       { dataDir },
