@@ -242,7 +242,7 @@ export function createUpdateClient(options: UpdateClientOptions): UpdateClient {
       if (!store) return;
       const state = store.read();
       if (state.trial !== options.version) return;
-      store.write({ ...state, trial: undefined });
+      store.write({ ...state, trial: undefined, trialBy: undefined });
       log.info({ version: options.version }, '[updates] the new version started');
       // Only the running and the previous version are kept.
       const keep = new Set([state.current, state.previous].filter(Boolean));
