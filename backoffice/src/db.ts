@@ -132,6 +132,10 @@ CREATE TABLE sign_in_throttle (
   expire INTEGER
 );
 `,
+  // The password a token was issued under: a changed password or a removed operator ends the token.
+  3: `
+ALTER TABLE tokens ADD COLUMN credential TEXT NOT NULL DEFAULT '';
+`,
 };
 
 export const SCHEMA_VERSION = Math.max(1, ...Object.keys(MIGRATIONS).map(Number));

@@ -128,6 +128,11 @@ export class LiveChannel implements Notifier {
     }
   }
 
+  /** A token was ended: its sockets leave their account rooms now, not at the next heartbeat. */
+  sessionsChanged(): void {
+    this.leaveExpired();
+  }
+
   accountChanged(custRef: string, fields: Record<string, unknown>): void {
     const room = accountRoom(custRef);
     const members = this.io.sockets.adapter.rooms.get(room) ?? new Set<string>();
