@@ -61,6 +61,8 @@ export interface Shell {
   ready: Promise<void>;
   /** Opens a main window when there is none (a click on the dock icon). */
   activate(): Promise<void>;
+  /** "Check for Updates", as the menu item runs it. */
+  checkForUpdates(): Promise<void>;
   quit(): Promise<void>;
   closed: Promise<void>;
 }
@@ -292,6 +294,7 @@ async function startPrimary(options: ShellOptions, started: StartContext): Promi
     async activate() {
       if (!mainWindow.current()) await mainWindow.open();
     },
+    checkForUpdates: () => updates.checkForUpdatesAndNotify(),
     quit: () => quit(),
     closed,
   };
