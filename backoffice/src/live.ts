@@ -98,8 +98,16 @@ export class LiveChannel implements Notifier {
       refused.push(room);
       reason ||= why;
     };
-    const toLookUp: string[] = [];
-    for (const room of new Set(rooms)) {
+    const unique = [...new Set(rooms)];
+    const needsLookup = (room: string) =>
+      signedIn && room !== HEARTBEAT_ROOM && !socket.rooms.has(room) && KNOWN_ROOM.test(room);
+    const lookups = unique.filter(needsLookup).length;
+    // Only joins that cost lookups are counted, so the heartbeat join always gets through.
+    const budget =
+      lookups === 0 ||
+      ((await this.allowed(this.joins, socket.id, 1)) &&
+        (await this.allowed(this.lookups, socket.id, lookups)));
+    for (const room of unique) {
       if (socket.rooms.has(room)) continue;
       if (room === HEARTBEAT_ROOM) {
         void socket.join(room);
@@ -115,14 +123,6 @@ export class LiveChannel implements Notifier {
         reason = 'A valid token is needed to join this room.';
         continue;
       }
-      toLookUp.push(room);
-    }
-    // Only joins that cost lookups are counted, so the heartbeat join always gets through.
-    const budget =
-      toLookUp.length === 0 ||
-      ((await this.allowed(this.joins, socket.id, 1)) &&
-        (await this.allowed(this.lookups, socket.id, toLookUp.length)));
-    for (const room of toLookUp) {
       if (!budget) {
         refuse(room, 'Too many rooms asked for at once; try again in a moment.');
         continue;

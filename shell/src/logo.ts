@@ -220,7 +220,7 @@ export function createLogoFetcher(options: LogoFetcherOptions) {
         { source, reason: error instanceof Error ? error.message : String(error) },
         '[shell] receipt logo not fetched',
       );
-      throw new Error(LOGO_NOT_FETCHED);
+      throw new Error(LOGO_NOT_FETCHED, { cause: error });
     }
   };
 }
