@@ -19,7 +19,22 @@ export interface LaunchOptions {
   env?: NodeJS.ProcessEnv;
   store?: UpdateStore;
   say?(line: string): void;
+  /** Settles when a version on trial has had long enough to bring its window up; two minutes unless told. */
+  trialDeadline?(): Promise<void>;
 }
+
+const TRIAL_DEADLINE_MS = 120_000;
+const STOP_GRACE_MS = 10_000;
+
+const isRunning = (pid: number | undefined) => {
+  if (!pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+};
 
 function shellOf(appRoot: string): string {
   return join(appRoot, 'app', 'shell', 'main.js');
@@ -33,15 +48,20 @@ export function runtimeOf(appRoot: string): string {
   return existsSync(bundled) ? bundled : process.execPath;
 }
 
-function runShell(appRoot: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
-  return new Promise((resolve) => {
-    const child = spawn(runtimeOf(appRoot), [shellOf(appRoot), ...args], { stdio: 'inherit', env });
-    const forward = (signal: NodeJS.Signals) => () => child.kill(signal);
-    const handlers = (['SIGINT', 'SIGTERM', 'SIGHUP'] as const).map((signal) => {
-      const handler = forward(signal);
-      process.on(signal, handler);
-      return [signal, handler] as const;
-    });
+interface RunningShell {
+  exited: Promise<number>;
+  stop(): void;
+}
+
+function runShell(appRoot: string, args: string[], env: NodeJS.ProcessEnv): RunningShell {
+  const child = spawn(runtimeOf(appRoot), [shellOf(appRoot), ...args], { stdio: 'inherit', env });
+  const forward = (signal: NodeJS.Signals) => () => child.kill(signal);
+  const handlers = (['SIGINT', 'SIGTERM', 'SIGHUP'] as const).map((signal) => {
+    const handler = forward(signal);
+    process.on(signal, handler);
+    return [signal, handler] as const;
+  });
+  const exited = new Promise<number>((resolve) => {
     const done = (code: number) => {
       for (const [signal, handler] of handlers) process.off(signal, handler);
       resolve(code);
@@ -49,6 +69,15 @@ function runShell(appRoot: string, args: string[], env: NodeJS.ProcessEnv): Prom
     child.on('error', () => done(1));
     child.on('exit', (code, signal) => done(code ?? (signal ? 128 : 1)));
   });
+  return {
+    exited,
+    stop() {
+      child.kill('SIGTERM');
+      const hard = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+      hard.unref();
+      void exited.then(() => clearTimeout(hard));
+    },
+  };
 }
 
 export async function launch(options: LaunchOptions): Promise<number> {
@@ -57,13 +86,40 @@ export async function launch(options: LaunchOptions): Promise<number> {
   const say = options.say ?? ((line: string) => console.error(line));
   const installed = readInstallInfo(join(options.installDir, 'app', 'shell', 'product.json')).version;
 
+  const deadline =
+    options.trialDeadline ??
+    (() => new Promise<void>((resolve) => setTimeout(resolve, TRIAL_DEADLINE_MS).unref()));
+
+  /** Marks `version` as failed for good and answers what ran before it (none: the installed one). */
+  const giveUp = (version: string, why: string): string | undefined => {
+    const after = store.read();
+    const back =
+      after.previous && existsSync(shellOf(store.versionDir(after.previous))) ? after.previous : undefined;
+    store.write({
+      ...after,
+      current: back,
+      previous: undefined,
+      trial: undefined,
+      trialBy: undefined,
+      failed: [...(after.failed ?? []), version],
+    });
+    say(`[launcher] version ${version} failed to start (${why}); returning to ${back ?? installed}`);
+    return back;
+  };
+
   let state = store.read();
+  // A trial nobody is running any more was cut short by a power cut or a kill before its window came up.
+  if (state.trial && !state.pending && state.trial === state.current && !isRunning(state.trialBy)) {
+    giveUp(state.trial, 'it was still unconfirmed when the terminal stopped');
+    state = store.read();
+  }
   if (state.pending) {
     state = {
       ...state,
       previous: state.current,
       current: state.pending,
       trial: state.pending,
+      trialBy: process.pid,
       pending: undefined,
     };
     store.write(state);
@@ -76,22 +132,23 @@ export async function launch(options: LaunchOptions): Promise<number> {
       ? state.current
       : undefined;
   const root = updated ? store.versionDir(updated) : options.installDir;
-  const code = await runShell(root, options.args ?? [], env);
+  const running = runShell(root, options.args ?? [], env);
+  const onTrial = updated !== undefined && state.trial === updated;
+  let ended = false;
+  let timedOut = false;
+  if (onTrial)
+    void deadline().then(() => {
+      if (ended || store.read().trial !== updated) return;
+      timedOut = true;
+      running.stop();
+    });
+  const code = await running.exited;
+  ended = true;
 
-  const after = store.read();
-  if (!updated || after.trial !== updated) return code;
-  // It ended before its window came up: back to what ran before, for good.
-  const back =
-    after.previous && existsSync(shellOf(store.versionDir(after.previous))) ? after.previous : undefined;
-  store.write({
-    ...after,
-    current: back,
-    previous: undefined,
-    trial: undefined,
-    failed: [...(after.failed ?? []), updated],
-  });
-  say(`[launcher] version ${updated} failed to start (exit code ${code}); returning to ${back ?? installed}`);
-  return runShell(back ? store.versionDir(back) : options.installDir, options.args ?? [], env);
+  if (!updated || store.read().trial !== updated) return code;
+  // It ended, or hung, before its window came up: back to what ran before, for good.
+  const back = giveUp(updated, timedOut ? 'its window did not come up in time' : `exit code ${code}`);
+  return runShell(back ? store.versionDir(back) : options.installDir, options.args ?? [], env).exited;
 }
 
 function productOf(installDir: string): Product {
