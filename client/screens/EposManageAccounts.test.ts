@@ -234,11 +234,11 @@ describe('account management screen', () => {
     const { wrapper, store, click, editSmith } = await openScreen();
     await editSmith();
     await click('Gambling controls');
-    expect(wrapper.find('.epos-gamstop').text()).toBe('GamStop: Registered');
+    expect(wrapper.find('.epos-gamstop').text()).toBe('GamStop: ⚠ Registered');
     expect(store.activeAccountGamstop).toBeNull();
     await click('Payment options');
     const payment = wrapper.find('#account-panel-payment');
-    expect(payment.findAll('li').map((li) => li.text())).toEqual(['VISA 1234', '{"type":"MC"}']);
+    expect(payment.findAll('li').map((li) => li.text())).toEqual(['VISA 1234', 'MC']);
     expect(payment.text()).toContain('Payment options coming soon.');
   });
 });
