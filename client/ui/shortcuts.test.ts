@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import {
   escapeShortcut,
@@ -7,8 +7,11 @@ import {
   isEditableElement,
   isEscapeActive,
   matchShortcut,
+  mergeKeyHelp,
   upOneLevel,
+  useKeyHelp,
   useShortcuts,
+  useShownKeyHelp,
   type Shortcut,
   type ShortcutKeyEvent,
 } from './shortcuts';
@@ -82,10 +85,12 @@ describe('matchShortcut', () => {
     expect(matchShortcut(list, press(key, modifiers))).toBe(expected);
   });
 
-  it('ignores keys typed into a field except Escape', () => {
+  it('ignores keys typed into a field except Escape and keys bound for fields too', () => {
     const input = element('<input>');
+    const help: Shortcut = { key: 'F1', inFields: true, action: () => 'help' };
     expect(matchShortcut(list, press('F2', { target: input }))).toBeNull();
     expect(matchShortcut(list, press('Escape', { target: input }))).toBe(escape);
+    expect(matchShortcut([help], press('F1', { target: input }))).toBe(help);
   });
 
   it('prevents the default and runs or navigates on a match only', () => {
@@ -120,6 +125,61 @@ describe('useShortcuts', () => {
     wrapper.unmount();
     keyDown(']');
     expect(action).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the shortcuts panel's rows", () => {
+  it('merge keys that do the same thing into one row, in first-seen order, each key once', () => {
+    expect(
+      mergeKeyHelp([
+        [
+          { keys: ['Escape'], text: 'up' },
+          { keys: ['F1'], text: 'show' },
+          { keys: ['?'], text: 'show' },
+        ],
+        [
+          { keys: ['Tab'], text: 'search' },
+          { keys: ['/', 'Tab'], text: 'search' },
+          { keys: ['Escape'], text: 'clear' },
+        ],
+      ]),
+    ).toEqual([
+      { keys: ['Escape'], text: 'up' },
+      { keys: ['F1', '?'], text: 'show' },
+      { keys: ['Tab', '/'], text: 'search' },
+      { keys: ['Escape'], text: 'clear' },
+    ]);
+  });
+
+  it('come from the bound shortcuts of the mounted components only, and follow a changing table', async () => {
+    const listed = ref(true);
+    const Screen = defineComponent({
+      setup() {
+        useShortcuts(() => [
+          { key: 'F2', action: () => {}, help: 'cash' },
+          { key: 'x', action: () => {} },
+          ...(listed.value ? [{ key: 'F3', action: () => {}, help: 'wagers' }] : []),
+        ]);
+        useKeyHelp([{ keys: [']'], text: 'slip' }]);
+        return () => h('div');
+      },
+    });
+    let rows: ReturnType<typeof useShownKeyHelp> | undefined;
+    const Panel = defineComponent({
+      setup() {
+        rows = useShownKeyHelp();
+        return () => h('div');
+      },
+    });
+    const panel = mount(Panel);
+    const screen = mount(Screen, { global: { plugins: [anyPathRouter()] } });
+    expect(rows!.value.map((row) => row.text)).toEqual(['cash', 'wagers', 'slip']);
+    listed.value = false;
+    await nextTick();
+    expect(rows!.value.map((row) => row.text)).toEqual(['cash', 'slip']);
+    screen.unmount();
+    expect(rows!.value).toEqual([]);
+    panel.unmount();
   });
 });
 

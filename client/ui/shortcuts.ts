@@ -1,4 +1,4 @@
-import { onMounted, onUnmounted, toValue, type MaybeRefOrGetter } from 'vue';
+import { computed, onMounted, onUnmounted, shallowRef, toValue, type MaybeRefOrGetter } from 'vue';
 import { useRouter, type Router } from 'vue-router';
 
 export interface ShortcutModifiers {
@@ -19,7 +19,17 @@ export interface Shortcut {
   /** When given, all four modifier states must match exactly (a missing flag means not pressed). */
   modifiers?: ShortcutModifiers;
   when?: () => boolean;
+  /** Also acts while a field has focus (a help key the operator may need while typing). */
+  inFields?: boolean;
   action: (() => unknown) | NavigateAction;
+  /** Catalogue key of what the key does, listed by the shortcuts panel; keys without it are not listed. */
+  help?: string;
+}
+
+/** One row of the shortcuts panel: the keys (as `KeyboardEvent.key` names them) and the catalogue key of their use. */
+export interface KeyHelp {
+  keys: readonly string[];
+  text: string;
 }
 
 export type ShortcutKeyEvent = Pick<
@@ -51,9 +61,10 @@ function modifiersMatch(expected: ShortcutModifiers | undefined, event: Shortcut
 
 /** The first shortcut that answers the key press, or null; keys typed into a field only reach Escape. */
 export function matchShortcut(shortcuts: readonly Shortcut[], event: ShortcutKeyEvent): Shortcut | null {
-  if (event.key !== 'Escape' && isEditableElement(event.target)) return null;
+  const inField = event.key !== 'Escape' && isEditableElement(event.target);
   for (const shortcut of shortcuts) {
     if (shortcut.key !== event.key) continue;
+    if (inField && !shortcut.inFields) continue;
     if (!modifiersMatch(shortcut.modifiers, event)) continue;
     if (shortcut.when && !shortcut.when()) continue;
     return shortcut;
@@ -86,6 +97,39 @@ export function useShortcuts(shortcuts: MaybeRefOrGetter<Shortcut | readonly Sho
   };
   onMounted(() => window.addEventListener('keydown', onKeyDown));
   onUnmounted(() => window.removeEventListener('keydown', onKeyDown));
+  useKeyHelp(() => {
+    const value = toValue(shortcuts);
+    const list: readonly Shortcut[] = Array.isArray(value) ? value : [value as Shortcut];
+    return list.flatMap((shortcut) => (shortcut.help ? [{ keys: [shortcut.key], text: shortcut.help }] : []));
+  });
+}
+
+/** Stands for the ten digit keys in a help row. */
+export const DIGIT_KEYS = '0-9';
+
+/** The key tables of the components shown now, in the order they were mounted. */
+const shownHelp = shallowRef<ReadonlyArray<() => readonly KeyHelp[]>>([]);
+
+/** Lists a component's keys in the shortcuts panel while it is mounted. */
+export function useKeyHelp(entries: MaybeRefOrGetter<readonly KeyHelp[]>): void {
+  const read = () => toValue(entries);
+  onMounted(() => (shownHelp.value = [...shownHelp.value, read]));
+  onUnmounted(() => (shownHelp.value = shownHelp.value.filter((entry) => entry !== read)));
+}
+
+/** Every key shown now; keys that do the same thing share one row. */
+export function mergeKeyHelp(tables: ReadonlyArray<readonly KeyHelp[]>): KeyHelp[] {
+  const rows = new Map<string, string[]>();
+  for (const { keys, text } of tables.flat()) {
+    const row = rows.get(text) ?? [];
+    for (const key of keys) if (!row.includes(key)) row.push(key);
+    rows.set(text, row);
+  }
+  return [...rows].map(([text, keys]) => ({ keys, text }));
+}
+
+export function useShownKeyHelp() {
+  return computed(() => mergeKeyHelp(shownHelp.value.map((read) => read())));
 }
 
 function segments(path: string): string[] {
@@ -109,6 +153,7 @@ export function isEscapeActive(path: string, editableFocused: boolean): boolean 
 export function escapeShortcut(router: Router): Shortcut {
   return {
     key: 'Escape',
+    help: 'shortcuts.help.up',
     when: () => isEscapeActive(router.currentRoute.value.path, isEditableFieldFocused()),
     action: () => {
       const to = upOneLevel(router.currentRoute.value.path);

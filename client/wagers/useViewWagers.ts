@@ -1,6 +1,6 @@
 import { computed, onMounted, onUnmounted, ref, watch } from 'vue';
 import { useAppConfigStore } from '../core/appConfig';
-import { isEditableElement } from '../ui/shortcuts';
+import { DIGIT_KEYS, isEditableElement, useKeyHelp } from '../ui/shortcuts';
 import { filterWagersByOutcome } from './present';
 import { wagerKey } from './records';
 import { useWagerReference } from './useWagerReference';
@@ -68,17 +68,21 @@ export function useViewWagers() {
     { immediate: true },
   );
 
-  const KEYS: Record<string, () => unknown> = {
-    Backspace: backspace,
-    Enter: enter,
-    ArrowUp: () => reference.value === '' && prev(),
-    ArrowDown: () => reference.value === '' && next(),
+  const KEYS: Record<string, { act: () => unknown; help: string }> = {
+    Backspace: { act: backspace, help: 'shortcuts.help.deleteLast' },
+    Enter: { act: enter, help: 'shortcuts.help.findWager' },
+    ArrowUp: { act: () => reference.value === '' && prev(), help: 'shortcuts.help.moveWagers' },
+    ArrowDown: { act: () => reference.value === '' && next(), help: 'shortcuts.help.moveWagers' },
   };
+  useKeyHelp([
+    { keys: [DIGIT_KEYS, '.'], text: 'shortcuts.help.wagerNumber' },
+    ...Object.entries(KEYS).map(([key, { help }]) => ({ keys: [key], text: help })),
+  ]);
 
   function onKeyDown(event: KeyboardEvent): void {
     if (event.altKey || event.ctrlKey || event.metaKey) return;
     if (takesTyping(event.target) || takesTyping(document.activeElement)) return;
-    const action = /^[\d.]$/.test(event.key) ? () => append(event.key) : KEYS[event.key];
+    const action = /^[\d.]$/.test(event.key) ? () => append(event.key) : KEYS[event.key]?.act;
     if (!action) return;
     // Ahead of the rest: a focused keypad button must not also take Enter as a click.
     event.preventDefault();

@@ -1,5 +1,6 @@
 import { onBeforeUnmount, onMounted, type Ref } from 'vue';
 import type { EventRecord } from '../events/event.graphql';
+import { DIGIT_KEYS, useKeyHelp, type KeyHelp } from '../../ui/shortcuts';
 import { nextDigits } from './searchResults';
 
 export interface SearchKeysState {
@@ -75,5 +76,21 @@ export function useSearchKeys(s: SearchKeysState) {
   }
 
   onMounted(() => window.addEventListener('keydown', onKey, true));
+  useKeyHelp(() => (s.paused() ? [] : searchKeyHelp(s.navigating.value)));
   onBeforeUnmount(() => window.removeEventListener('keydown', onKey, true));
+}
+
+/** What `act` answers: the field's keys, and once in the results, those of the result at the cursor. */
+export function searchKeyHelp(navigating: boolean): KeyHelp[] {
+  const inResults: KeyHelp[] = [
+    { keys: ['ArrowUp', 'ArrowDown'], text: 'shortcuts.help.moveResults' },
+    { keys: ['/'], text: 'shortcuts.help.toField' },
+    { keys: [DIGIT_KEYS], text: 'shortcuts.help.runnerNumber' },
+    { keys: ['+', '='], text: 'shortcuts.help.addRunner' },
+    { keys: ['Enter'], text: 'shortcuts.help.addRunnerSp' },
+  ];
+  return [
+    ...(navigating ? inResults : [{ keys: ['Enter'], text: 'shortcuts.help.toResults' }]),
+    { keys: ['Escape'], text: 'shortcuts.help.leaveSearch' },
+  ];
 }

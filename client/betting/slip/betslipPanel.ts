@@ -2,7 +2,7 @@ import { computed, onBeforeUnmount, onMounted, provide, ref, watch, type Ref } f
 import { useMediaQuery } from '@vueuse/core';
 import { useI18n } from 'vue-i18n';
 import { useRoute } from 'vue-router';
-import { isEditableFieldFocused } from '../../ui/shortcuts';
+import { isEditableFieldFocused, useKeyHelp } from '../../ui/shortcuts';
 import { BETSLIP_EXPANDED } from './betslipExpanded';
 import { useBetsStore } from './bets';
 import { useBetslipUiStore } from './betslipUi';
@@ -10,6 +10,8 @@ import { isBetPath } from '../../core/paths';
 
 export const HOVER_MEDIA = '(hover: hover) and (pointer: fine)';
 export const HOVER_SUSPEND_MS = 280;
+/** Opens and closes the slip panel, also while a slip field has focus. */
+const SLIP_KEY = ']';
 /** On while the slip panel is open: event cards and search turn their shortcuts off. */
 
 const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
@@ -54,7 +56,7 @@ export function useBetslipPanel(slip: Ref<{ focusFirstInput(): unknown } | null>
   }
 
   function onKey(event: KeyboardEvent) {
-    if (event.key !== ']' || !isBetPath(route.path)) return;
+    if (event.key !== SLIP_KEY || !isBetPath(route.path)) return;
     if (ui.isPinned && isBetPath(route.path)) {
       // Caught before the focused field: "]" closes the pinned panel and types nothing.
       event.preventDefault();
@@ -78,6 +80,7 @@ export function useBetslipPanel(slip: Ref<{ focusFirstInput(): unknown } | null>
     computed(() => ui.isPanelOpen),
   );
   onMounted(() => window.addEventListener('keydown', onKey, true));
+  useKeyHelp([{ keys: [SLIP_KEY], text: 'shortcuts.help.slip' }]);
   onBeforeUnmount(() => {
     window.removeEventListener('keydown', onKey, true);
     clearTimeout(suspendTimer);
