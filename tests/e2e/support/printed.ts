@@ -90,8 +90,11 @@ export function printedReader(workFolder: () => string, browser: () => Browser) 
   /** The printed receipts whose barcode reads `wagerKey`, since `since`, once at least one has landed. */
   function receiptsOf(wagerKey: string, since: number): Promise<PrintedPage[]> {
     return eventually(async () => {
-      const printed = await Promise.all((await pdfsSince(since)).map(readPrinted));
-      const mine = printed.filter((p) => p.barcode === wagerKey);
+      // A PDF that cannot be read yet is one cups-pdf is still writing, or another run's: it is not ours now.
+      const printed = await Promise.all(
+        (await pdfsSince(since)).map((pdf) => readPrinted(pdf).catch(() => null)),
+      );
+      const mine = printed.filter((p): p is PrintedPage => p?.barcode === wagerKey);
       if (mine.length === 0) throw new Error(`no receipt for ${wagerKey} yet`);
       return mine;
     }, 30_000);
