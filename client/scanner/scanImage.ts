@@ -1,3 +1,4 @@
+import { i18n } from '../locales/i18n';
 import type { ScanRecord } from './scanTypes';
 
 /** Bounds of a slip image: a slip is at most A4, and the scanner reads A4 at 1728 pixels a line. */
@@ -5,9 +6,9 @@ export const MAX_SCAN_BYTES = 8 * 1024 * 1024;
 export const MAX_SCAN_WIDTH = 4000;
 export const MAX_SCAN_HEIGHT = 8000;
 
-const NOT_A_PICTURE = 'The scanned slip is not a picture the terminal can read. Scan the slip again.';
-const tooLarge = (what: string) =>
-  `The scanned image is far larger than a slip (${what}). Scan one slip at a time.`;
+const notAPicture = () => i18n.global.t('scanner.notAPicture');
+const tooLarge = (what: string) => i18n.global.t('scanner.tooLarge', { what });
+const notDecoded = () => i18n.global.t('scanner.notDecoded');
 
 export type ScanCheck = { ok: true; scan: ScanRecord } | { ok: false; message: string };
 
@@ -73,21 +74,43 @@ export function pictureSize(bytes: Uint8Array): { kind: Kind; width: number; hei
   return null;
 }
 
+/** Decodes a picture whole, as the page draws it, or rejects: a header that reads well proves nothing. */
+export type PictureDecoder = (bytes: Uint8Array, kind: Kind) => Promise<void>;
+
+// createImageBitmap decodes every byte and rejects a truncated picture that an <img> would draw half grey.
+const decodeInPage: PictureDecoder = async (bytes, kind) => {
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: kind }));
+  bitmap.close();
+};
+
+let decoder: PictureDecoder = decodeInPage;
+
+/** Stands a decoder in for the page's, in tests whose page cannot decode; null restores the page's. */
+export function setPictureDecoder(next: PictureDecoder | null): void {
+  decoder = next ?? decodeInPage;
+}
+
 /**
- * A scanned image is outside input: only a PNG or JPEG of a slip's size goes on to the bet slip, with the
- * type and size its own header gives.
+ * A scanned image is outside input: only a PNG or JPEG of a slip's size that decodes whole goes on to the bet
+ * slip, with the type and size its own header gives. A picture the slip took but could not draw would be
+ * placed and paid for, and then fail its receipt for good.
  */
-export function checkScanImage(scan: ScanRecord): ScanCheck {
+export async function checkScanImage(scan: ScanRecord): Promise<ScanCheck> {
   const parts = payload(scan);
-  if (!parts) return { ok: false, message: NOT_A_PICTURE };
+  if (!parts) return { ok: false, message: notAPicture() };
   if (parts.base64.length > Math.ceil(MAX_SCAN_BYTES / 3) * 4 + 4)
     return { ok: false, message: tooLarge(`over ${MAX_SCAN_BYTES / 1024 / 1024} MB`) };
   const bytes = decode(parts.base64);
   const size = bytes && pictureSize(bytes);
-  if (!size || size.width === 0 || size.height === 0) return { ok: false, message: NOT_A_PICTURE };
-  if (parts.declared && parts.declared !== size.kind) return { ok: false, message: NOT_A_PICTURE };
+  if (!size || size.width === 0 || size.height === 0) return { ok: false, message: notAPicture() };
+  if (parts.declared && parts.declared !== size.kind) return { ok: false, message: notAPicture() };
   if (size.width > MAX_SCAN_WIDTH || size.height > MAX_SCAN_HEIGHT)
     return { ok: false, message: tooLarge(`${size.width}×${size.height} pixels`) };
+  try {
+    await decoder(bytes, size.kind);
+  } catch {
+    return { ok: false, message: notDecoded() };
+  }
   const base64 = parts.base64.replace(/\s+/g, '');
   return {
     ok: true,
