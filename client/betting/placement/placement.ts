@@ -98,7 +98,9 @@ export const usePlacementStore = defineStore('placement', () => {
       const base64 = imageBase64(image);
       let response: BetResponse;
       try {
-        response = await sendBets(variablesFor([{ image: base64, stake: bet.empty.stake }], false), false);
+        // The bet's id, as for any bet: a resend after a lost answer is answered with the first placement.
+        const scanned = { id: bet.id, image: base64, stake: bet.empty.stake };
+        response = await sendBets(variablesFor([scanned], false), false);
       } catch (error) {
         result.value = [requestFailure(error)];
         return undefined;
