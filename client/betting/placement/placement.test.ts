@@ -87,7 +87,6 @@ describe('placing bets', () => {
       { data: { bet: [{ placed: false, errors: { vessikErrorCode: 1010 } }] } },
       null,
     ],
-    ['a bet request', { data: { bet: [placed({ request: true, wagerNo: 0, text: ['Referred'] })] } }, null],
     ['no answer while signed in', { data: { bet: null } }, 'No bet result returned from server.'],
     [
       'errors without data',
@@ -100,6 +99,17 @@ describe('placing bets', () => {
     await placement.placeBets();
     expect(store.activeBet!.items).toHaveLength(1);
     if (message) expect(placement.result![0].errors!.message).toBe(message);
+  });
+
+  it('clears the slip for a bet request, so a second press places nothing beside it', async () => {
+    const store = await slipWithSingle();
+    const referred = placed({ request: true, wagerNo: 0, text: ['Referred'] });
+    mutate.mockResolvedValue({ data: { bet: [referred] } });
+    await placement.place();
+    expect(placement.result).toEqual([referred]);
+    expect(store.activeBet!.items).toEqual([]);
+    await placement.place();
+    expect(mutate).toHaveBeenCalledTimes(1);
   });
 
   it('asks for a sign-in when nothing comes back to a signed-out terminal', async () => {

@@ -50,10 +50,14 @@ export const usePlacementStore = defineStore('placement', () => {
     }
   }
 
-  /** Clearing follows wagers taken: a request waiting for a trader keeps its slip for correction. */
+  /**
+   * A bet taken clears the slip, and so does a bet request: the request waits for a trader under its bet id,
+   * and a bet kept on the slip would only be placed a second time beside it (or, sent again under that id,
+   * answered with the same request).
+   */
   function show(results: PlacedBetResult[]): void {
     result.value = results;
-    if (results.some(isPlacedWager)) bets.clearAllBets();
+    if (results.some((r) => r.placed)) bets.clearAllBets();
   }
 
   function placeBets({ pending = false }: PlaceOptions = {}) {
