@@ -169,5 +169,6 @@ describe('printing after placement', () => {
     expect(printBetReceipt).not.toHaveBeenCalled();
     expect(wrapper.text()).toContain('Your bet request has been sent');
     expect(wrapper.text()).toContain('Referred to a trader');
+    expect(wrapper.text()).toContain('The slip has been cleared: a trader now accepts or declines this bet.');
   });
 });
