@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLanguage } from '../locales/i18n';
 import { checkScanImage, MAX_SCAN_BYTES, setPictureDecoder } from './scanImage';
 import { jpegHead, pngHead, readsEveryPicture, scan } from './scan.testing';
 
@@ -79,5 +80,23 @@ describe('checking a scanned image', () => {
     const checked = await checkScanImage(scan({ imageBase64 }));
     expect(checked.ok).toBe(false);
     if (!checked.ok) expect(checked.message).toContain(message);
+  });
+});
+
+describe('refusals in French', () => {
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    [
+      scan({ imageBase64: btoa('<html>not a slip</html>') }),
+      'Le coupon scanné n’est pas une image que le terminal sait lire. Scannez le coupon à nouveau.',
+    ],
+    [
+      scan({ imageBase64: jpegHead(4001, 2000) }),
+      'L’image scannée est bien plus grande qu’un coupon (4001×2000\u00a0pixels). Scannez un seul coupon à la fois.',
+    ],
+  ])('tells the operator why, in the terminal language', async (record, message) => {
+    setLanguage('fr');
+    await expect(checkScanImage(record)).resolves.toEqual({ ok: false, message });
   });
 });

@@ -6,11 +6,10 @@ export const MAX_SCAN_BYTES = 8 * 1024 * 1024;
 export const MAX_SCAN_WIDTH = 4000;
 export const MAX_SCAN_HEIGHT = 8000;
 
-const notAPicture = () => i18n.global.t('scanner.notAPicture');
-const tooLarge = (what: string) => i18n.global.t('scanner.tooLarge', { what });
-const notDecoded = () => i18n.global.t('scanner.notDecoded');
-
 export type ScanCheck = { ok: true; scan: ScanRecord } | { ok: false; message: string };
+
+const { t } = i18n.global;
+const notAPicture = (): ScanCheck => ({ ok: false, message: t('scanner.notAPicture') });
 
 type Kind = 'image/jpeg' | 'image/png';
 const DECLARED: Record<string, Kind> = {
@@ -97,19 +96,19 @@ export function setPictureDecoder(next: PictureDecoder | null): void {
  */
 export async function checkScanImage(scan: ScanRecord): Promise<ScanCheck> {
   const parts = payload(scan);
-  if (!parts) return { ok: false, message: notAPicture() };
+  if (!parts) return notAPicture();
   if (parts.base64.length > Math.ceil(MAX_SCAN_BYTES / 3) * 4 + 4)
-    return { ok: false, message: tooLarge(`over ${MAX_SCAN_BYTES / 1024 / 1024} MB`) };
+    return { ok: false, message: t('scanner.tooManyBytes', { megabytes: MAX_SCAN_BYTES / 1024 / 1024 }) };
   const bytes = decode(parts.base64);
   const size = bytes && pictureSize(bytes);
-  if (!size || size.width === 0 || size.height === 0) return { ok: false, message: notAPicture() };
-  if (parts.declared && parts.declared !== size.kind) return { ok: false, message: notAPicture() };
+  if (!size || size.width === 0 || size.height === 0) return notAPicture();
+  if (parts.declared && parts.declared !== size.kind) return notAPicture();
   if (size.width > MAX_SCAN_WIDTH || size.height > MAX_SCAN_HEIGHT)
-    return { ok: false, message: tooLarge(`${size.width}×${size.height} pixels`) };
+    return { ok: false, message: t('scanner.tooManyPixels', { width: size.width, height: size.height }) };
   try {
     await decoder(bytes, size.kind);
   } catch {
-    return { ok: false, message: notDecoded() };
+    return { ok: false, message: t('scanner.notDecoded') };
   }
   const base64 = parts.base64.replace(/\s+/g, '');
   return {
