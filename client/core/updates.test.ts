@@ -146,7 +146,7 @@ describe('joinRooms', () => {
       expect(
         joins()
           .slice(1)
-          .map(({ rooms }) => rooms),
+          .map((message) => (message as { rooms: string[] }).rooms),
       ).toEqual([
         ['data::event:1', 'data::event:2', 'data::event:3'],
         ['data::event:3', 'data::event:1'],
