@@ -18,6 +18,7 @@ import {
   betVariables,
   eachWayRunners,
   gql,
+  historyWagers,
   isBetMutation,
   openBetSlip,
 } from './support/betslip';
@@ -187,23 +188,26 @@ describe('scanned slips on a handheld terminal', () => {
     await signIn(page, 'demo', 'demo1234');
     await page.getByRole('button', { name: 'Accept Cash Wager' }).waitFor();
 
-    const png = slipPng(600, 400);
+    // A size of this test's own, so its wagers are told apart in the office's history.
+    const png = slipPng(612, 408);
+    const isOurs = (wager: any) => wager.image === png.toString('base64');
+    const before = (await historyWagers(backofficeUrl)).filter(isOurs).length;
     await scan(page, {
       imageBase64: png.toString('base64'),
       imageMimeType: 'image/png',
-      width: 600,
-      height: 400,
+      width: 612,
+      height: 408,
     });
     const scanned = page.getByRole('img', { name: 'Scanned slip', exact: true });
     await scanned.waitFor();
     const jpeg = Buffer.from(await jpegSlip(page), 'base64');
     for (const broken of [png.subarray(0, 33), jpeg.subarray(0, jpeg.length >> 1)]) {
-      await scan(page, { imageBase64: broken.toString('base64'), width: 600, height: 400 });
+      await scan(page, { imageBase64: broken.toString('base64'), width: 612, height: 408 });
       await refusal(page).waitFor();
       await page.getByRole('button', { name: 'Dismiss' }).click();
       await refusal(page).waitFor({ state: 'detached' });
     }
-    await expect(scanned.evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBe(600);
+    await expect(scanned.evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBe(612);
 
     await page.getByRole('textbox', { name: 'Stake' }).focus();
     for (const key of ['2', '5', '0'])
@@ -230,11 +234,23 @@ describe('scanned slips on a handheld terminal', () => {
 
     const [first, again] = sent.map((request) => betVariables(request).bets);
     expect(first).toEqual([
-      { id: expect.stringMatching(/^[0-9a-f-]{36}$/), image: expect.any(String), stake: 2.5 },
+      {
+        id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        image: expect.any(String),
+        imageMimeType: 'image/png',
+        stake: 2.5,
+      },
     ]);
     expect(again[0].id).toBe(first[0].id);
     const [result] = await placementResult(page);
     expect(result).toMatchObject({ placed: true, isImageBet: true, wagerNo: lost.data.bet[0].wagerNo });
+    // One wager, paid once, keeping its picture as what it is.
+    const ours = (await historyWagers(backofficeUrl)).filter(isOurs);
+    expect(ours.length).toBe(before + 1);
+    expect(ours.find((wager: any) => wager.wagerNumber === result.wagerNo)).toMatchObject({
+      payment: 2.5,
+      imageMimeType: 'image/png',
+    });
     await context.close();
   });
 });

@@ -220,7 +220,9 @@ describe('placing a scanned slip', () => {
     const id = store.activeBetId;
     mutate.mockResolvedValue({ data: { bet: [placed()] } });
     await placement.placeImageBet();
-    expect(mutate.mock.calls[0][0].variables.bets).toEqual([{ id, image: 'QUJD', stake: 4 }]);
+    expect(mutate.mock.calls[0][0].variables.bets).toEqual([
+      { id, image: 'QUJD', imageMimeType: 'image/png', stake: 4 },
+    ]);
     expect(mutate.mock.calls[0][0].allowPartialErrors).toBe(false);
     expect(placement.result![0]).toMatchObject({
       isImageBet: true,
@@ -300,7 +302,9 @@ describe('the place control', () => {
     mutate.mockResolvedValue({ data: { bet: [placed()] } });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(placement.place()).resolves.toMatchObject({ success: false, code: 'offline' });
-    expect(mutate.mock.calls[0][0].variables.bets).toEqual([{ id, image: 'QUJD', stake: 4 }]);
+    expect(mutate.mock.calls[0][0].variables.bets).toEqual([
+      { id, image: 'QUJD', imageMimeType: 'image/jpeg', stake: 4 },
+    ]);
     expect(printPlacedBets.mock.calls[0][0]).toMatchObject([{ isImageBet: true, image: 'QUJD' }]);
   });
 });

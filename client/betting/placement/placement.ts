@@ -100,16 +100,17 @@ export const usePlacementStore = defineStore('placement', () => {
     return exclusive(async () => {
       result.value = null;
       const base64 = imageBase64(image);
+      const imageMimeType = image.imageMimeType || 'image/jpeg';
       let response: BetResponse;
       try {
         // The bet's id, as for any bet: a resend after a lost answer is answered with the first placement.
-        const scanned = { id: bet.id, image: base64, stake: bet.empty.stake };
+        // The type goes with the picture, so the wager's stored scan is read back as what it is.
+        const scanned = { id: bet.id, image: base64, imageMimeType, stake: bet.empty.stake };
         response = await sendBets(variablesFor([scanned], false), false);
       } catch (error) {
         result.value = [requestFailure(error)];
         return undefined;
       }
-      const imageMimeType = image.imageMimeType || 'image/jpeg';
       show(asResults(response).map((r) => ({ ...r, isImageBet: true, image: base64, imageMimeType })));
       return response.data ?? undefined;
     });
