@@ -30,9 +30,10 @@ function pairUp<T>(existing: T[], incoming: T[], key: (item: T) => string, merge
 }
 
 /** Raw lookup selections carry `racecardNumber` and `name` instead. */
+const part = (value: unknown) => (present(value) ? String(value) : '');
+
 function selectionKeyText(selection: WagerSelection): string {
   const raw = selection as WagerSelection & Record<string, unknown>;
-  const part = (value: unknown) => (present(value) ? String(value) : '');
   return [
     part(raw.selectionKey ?? raw.racecardNumber),
     part(raw.selectionName ?? raw.name),
