@@ -165,9 +165,9 @@ function pairsInPlace<T>(
   keeps: (a: T, b: T) => boolean,
 ) {
   if (!Array.isArray(stored) || !Array.isArray(incoming) || stored.length !== incoming.length) return false;
-  return stored.every(
-    (item: T, i) =>
-      isPlain(item) && isPlain(incoming[i]) && key(item) === key(incoming[i]) && keeps(item, incoming[i]),
+  const others = incoming as T[];
+  return (stored as T[]).every(
+    (item, i) => isPlain(item) && isPlain(others[i]) && key(item) === key(others[i]) && keeps(item, others[i]),
   );
 }
 
