@@ -167,7 +167,8 @@ function pairsInPlace<T>(
   if (!Array.isArray(stored) || !Array.isArray(incoming) || stored.length !== incoming.length) return false;
   const others = incoming as T[];
   return (stored as T[]).every(
-    (item, i) => isPlain(item) && isPlain(others[i]) && key(item) === key(others[i]) && keeps(item, others[i]),
+    (item, i) =>
+      isPlain(item) && isPlain(others[i]) && key(item) === key(others[i]) && keeps(item, others[i]),
   );
 }
 
