@@ -145,6 +145,21 @@ describe('loading', () => {
     await setVisible(true);
     expect(wrapper.findAll('.epos-event-row')).toHaveLength(5);
     expect(wrapper.find('[role="status"]').exists()).toBe(false);
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+  });
+
+  it('stops pulsing when its first fetch fails, says so, and fetches again on Try again', async () => {
+    const { wrapper } = await mountCard();
+    query.mockRejectedValueOnce(new Error('offline'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await setVisible(true);
+    expect(wrapper.findAll('.epos-event__skeleton')).toHaveLength(0);
+    expect(wrapper.find('[role="alert"]').text()).toContain('This event could not be loaded.');
+    await wrapper.find('[role="alert"] button').trigger('click');
+    await flushPromises();
+    expect(query).toHaveBeenCalledTimes(2);
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+    expect(wrapper.findAll('.epos-event-row')).toHaveLength(5);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { slipTabTarget } from './betslipPanel';
+import { isUnreachableResult, slipTabTarget } from './betslipPanel';
+import { unreachableMessage } from '../../core/graphql';
 
 /** A slip as drawn: two lines (the second with an each-way button), a hidden bet, the footer, an overlay. */
 function slip(): HTMLElement {
@@ -47,5 +48,21 @@ describe('Tab inside the slip', () => {
     document.body.append(outside);
     expect(slipTabTarget(root, outside, false)).toBeNull();
     expect(slipTabTarget(root, null, false)).toBeNull();
+  });
+});
+
+describe('a result that clears itself once the back office answers', () => {
+  const failed = (message: string) => ({ placed: false, errors: { message }, wagerDetails: { wagers: [] } });
+  const unreachable = unreachableMessage('http://10.0.0.9:4000');
+  it.each([
+    ['the back office out of reach', [failed(unreachable)], true],
+    // The bet may have been taken: the operator checks View Wagers first.
+    ['no answer in time', [failed('The back office did not answer in time.')], false],
+    ['a refusal', [failed('Stake too high')], false],
+    ['placed bets', [{ placed: true, wagerNo: 5 }], false],
+    ['several results', [failed(unreachable), failed(unreachable)], false],
+    ['no result', null, false],
+  ])('%s: %s', (_name, results, clears) => {
+    expect(isUnreachableResult(results as never, 'http://10.0.0.9:4000/')).toBe(clears);
   });
 });

@@ -7,12 +7,26 @@ import { BETSLIP_EXPANDED } from './betslipExpanded';
 import { useBetsStore } from './bets';
 import { useBetslipUiStore } from './betslipUi';
 import { isBetPath } from '../../core/paths';
+import { useAppConfigStore } from '../../core/appConfig';
+import { unreachableMessage } from '../../core/graphql';
+import { useUpdatesStore } from '../../core/updates';
+import { usePlacementStore } from '../placement/placement';
+import type { PlacedBetResult } from '../../../common/bet';
 
 export const HOVER_MEDIA = '(hover: hover) and (pointer: fine)';
 export const HOVER_SUSPEND_MS = 280;
 /** On while the slip panel is open: event cards and search turn their shortcuts off. */
 
 const blurFocus = () => (document.activeElement as HTMLElement | null)?.blur?.();
+
+/** A result that only says the back office could not be reached: nothing was sent, the slip is intact. */
+export function isUnreachableResult(
+  results: readonly PlacedBetResult[] | null,
+  dataUrl: string | undefined,
+): boolean {
+  if (!results || results.length !== 1 || results[0].placed) return false;
+  return results[0].errors?.message === unreachableMessage(String(dataUrl ?? '').replace(/\/$/, ''));
+}
 
 /** The slip's stops for Tab: every field of the bet shown, then the place control. */
 const STOPS =
@@ -105,6 +119,17 @@ export function useBetslipPanel(slip: Ref<{ focusFirstInput(): unknown; $el?: un
     if (ui.isPinned) focusSlip();
     else blurFocus();
   }
+
+  // When the back office answers again, "cannot reach it" is old news: the slip behind it is shown again.
+  const updates = useUpdatesStore();
+  const placement = usePlacementStore();
+  const appConfig = useAppConfigStore();
+  watch(
+    () => updates.online,
+    (online) => {
+      if (online && isUnreachableResult(placement.result, appConfig.dataUrl)) placement.clearResult();
+    },
+  );
 
   watch(
     () => ui.isPinned,
