@@ -1,6 +1,6 @@
 import { LOCALE } from '../format/formatting';
 import { i18n } from '../locales/i18n';
-import { dayText } from './reference';
+import { dayText, wagerNumberText } from './reference';
 import { wagerKey } from './records';
 import { wagerOutcome } from './present';
 import type { Wager, WagerOutcome } from './types';
@@ -47,9 +47,8 @@ export function dayLabel(day: string, date: Date | null, now: Date): string {
   return longDate.format(date);
 }
 
-/** Office padded to three digits, a dot, the wager number: 002.3368968. */
-export const wagerRef = (wager: Wager) =>
-  `${String(wager.officeNumber).padStart(3, '0')}.${wager.wagerNumber}`;
+/** The number as the receipt prints it: 21/2/3368968. */
+export const wagerRef = (wager: Wager) => wagerNumberText(wager);
 
 /** Rows are kept per record, so a list that grows by a day formats only the new wagers. */
 const rows = new WeakMap<Wager, WagerRow>();

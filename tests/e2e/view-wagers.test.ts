@@ -141,7 +141,7 @@ describe('the view-wagers screen', () => {
     expect(await keyOf(selectedRow(page))).toBe(moved);
     await page.keyboard.press('Enter');
     await expect.poll(() => keyOf(selectedRow(page))).toBe(`21.2.${wagerNo}`);
-    await expect.poll(() => detailTitle(page).textContent()).toBe(`21.2.${wagerNo}`);
+    await expect.poll(() => detailTitle(page).textContent()).toBe(`21/2/${wagerNo}`);
     await expect(page.getByLabel('Wager number').textContent()).resolves.toBe('');
     const detail = page.getByRole('article', { name: 'Wager details' });
     await expect.poll(() => detail.textContent()).toContain('Total stake: £2.00');
