@@ -126,6 +126,14 @@ export function selectionRecord(row: SelectionRow, kindText: string, baseUrl: st
   };
 }
 
+/** The sports whose code letters hold any of `codes` ("G,g" holds "g"). */
+export function sportsOfCodes(db: Db, codes: Iterable<string>): SportRow[] {
+  const wanted = new Set(codes);
+  return (db.prepare('SELECT * FROM sports ORDER BY id').all() as SportRow[]).filter((s) =>
+    s.code.split(',').some((c) => wanted.has(c.trim())),
+  );
+}
+
 export function findEvent(db: Db, id: string): EventRow | undefined {
   return db.prepare(`SELECT ${EVENT_COLUMNS} FROM ${EVENT_FROM} WHERE e.id = ?`).get(id) as
     EventRow | undefined;

@@ -132,6 +132,17 @@ CREATE TABLE sign_in_throttle (
   expire INTEGER
 );
 `,
+  3: `
+CREATE TABLE wager_scans (
+  wager_id INTEGER PRIMARY KEY REFERENCES wagers(id),
+  mime_type TEXT NOT NULL,
+  base64 TEXT NOT NULL
+);
+`,
+  // The password a token was issued under: a changed password or a removed operator ends the token.
+  4: `
+ALTER TABLE tokens ADD COLUMN credential TEXT NOT NULL DEFAULT '';
+`,
 };
 
 export const SCHEMA_VERSION = Math.max(1, ...Object.keys(MIGRATIONS).map(Number));

@@ -17,9 +17,10 @@ import { BetEngine } from './engine';
 import { type Clock, WorldClock, realClock } from './clock';
 import type { Context } from './context';
 import { type Db, SEEDED_KEY, openDatabase, setMeta } from './db';
-import { noCyclesRule } from './graphqlRules';
+import { answerSizePlugin, noCyclesRule } from './graphqlRules';
 import { LiveChannel } from './live';
 import { resolvers } from './resolvers';
+import { catalogueListRows } from './resolvers/catalogue';
 import { seedAccounts } from './seed/accounts';
 import { seedHistory } from './seed/history';
 import { WORLD_SEED, seedWorld } from './seed/world';
@@ -151,24 +152,29 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
       maxDepthPlugin({ n: settings.maxDepth, flattenFragments: true }),
       maxAliasesPlugin({ n: settings.maxAliases }),
       costLimitPlugin({ maxCost: settings.maxCost }),
+      answerSizePlugin(settings.maxAnswerValues, () => catalogueListRows(db)),
       {
         onValidate: ({ addValidationRule }: { addValidationRule: (rule: ValidationRule) => void }) =>
           addValidationRule(noCyclesRule),
       },
       ...(development ? [] : [useDisableIntrospection(), blockFieldSuggestionsPlugin()]),
     ],
-    context: ({ req, request }): Context => ({
-      db,
-      auth,
-      settings,
-      accounts,
-      wagers,
-      engine,
-      live,
-      baseUrl,
-      operator: auth.operatorFor(bearerToken(request.headers.get('authorization'))),
-      address: req.socket.remoteAddress ?? 'unknown',
-    }),
+    context: ({ req, request }): Context => {
+      const token = bearerToken(request.headers.get('authorization'));
+      return {
+        db,
+        auth,
+        settings,
+        accounts,
+        wagers,
+        engine,
+        live,
+        baseUrl,
+        token,
+        operator: auth.operatorFor(token),
+        address: req.socket.remoteAddress ?? 'unknown',
+      };
+    },
   });
 
   const clientDir = options.clientDir && existsSync(options.clientDir) ? options.clientDir : null;

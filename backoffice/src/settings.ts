@@ -34,10 +34,14 @@ export interface Settings {
   maxTokens: number;
   maxAliases: number;
   maxCost: number;
+  /** Most values one answer may hold, list fields weighed by the rows they return. */
+  maxAnswerValues: number;
   referralLimit: number;
   maxStake: number;
   maxLines: number;
   maxBetsPerWager: number;
+  /** Most bets one `bet` request may carry. */
+  maxBetsPerRequest: number;
   allowGamstopRegistered: boolean;
   priceMemorySeconds: number;
   companyNumber: number;
@@ -123,10 +127,12 @@ export async function loadSettings(dataDir: string): Promise<Settings> {
     maxTokens: number(graphql, 'max_tokens', 4000),
     maxAliases: number(graphql, 'max_aliases', 30),
     maxCost: number(graphql, 'max_cost', 5000),
+    maxAnswerValues: number(graphql, 'max_answer_values', 20_000),
     referralLimit: number(betting, 'referral_limit', 5000),
     maxStake: number(betting, 'max_stake', 100_000),
     maxLines: number(betting, 'max_lines', 20),
     maxBetsPerWager: number(betting, 'max_bets_per_wager', 5000),
+    maxBetsPerRequest: number(betting, 'max_bets_per_request', 100),
     allowGamstopRegistered: betting.allow_gamstop_registered === true,
     priceMemorySeconds: number(betting, 'price_memory_seconds', 120),
     companyNumber: number(office, 'company_number', 21),

@@ -6,6 +6,33 @@ interface WagerRow {
   doc: string;
 }
 
+/** The picture of a scanned paper slip, as base64 text. */
+export interface ScannedSlip {
+  base64: string;
+  mimeType: string;
+}
+
+/** A wager as the lookups read it: the record and, for a scanned slip, its picture. */
+export interface ReadWager {
+  wager: StoredWager;
+  scan: ScannedSlip | null;
+}
+
+interface ReadRow {
+  doc: string;
+  mime_type: string | null;
+  base64: string | null;
+}
+
+const readWager = (row: ReadRow): ReadWager => ({
+  wager: JSON.parse(row.doc) as StoredWager,
+  scan: row.base64 !== null ? { base64: row.base64, mimeType: row.mime_type ?? 'image/jpeg' } : null,
+});
+
+// Pictures are large and only the lookups show them; settlement and totals read the record alone.
+const READ_COLUMNS = 'w.doc, s.mime_type, s.base64';
+const READ_FROM = 'wagers w LEFT JOIN wager_scans s ON s.wager_id = w.id';
+
 /** Stored wagers: the document plus the columns the lookups search by. */
 export class WagerStore {
   constructor(private readonly db: Db) {}
@@ -17,7 +44,7 @@ export class WagerStore {
     return (row.n ?? 3_368_000) + 1;
   }
 
-  insert(wager: StoredWager): number {
+  insert(wager: StoredWager, scan: ScannedSlip | null = null): number {
     const eventIds = new Set(
       wager.parts.flatMap((p) => p.selections.map((s) => s.eventId).filter((id) => id !== null)),
     );
@@ -37,6 +64,10 @@ export class WagerStore {
       );
     const link = this.db.prepare('INSERT OR IGNORE INTO wager_events (wager_id, event_id) VALUES (?, ?)');
     for (const eventId of eventIds) link.run(lastInsertRowid, eventId);
+    if (scan)
+      this.db
+        .prepare('INSERT INTO wager_scans (wager_id, mime_type, base64) VALUES (?, ?, ?)')
+        .run(lastInsertRowid, scan.mimeType, scan.base64);
     return Number(lastInsertRowid);
   }
 
@@ -46,11 +77,14 @@ export class WagerStore {
       .run(JSON.stringify(wager), wager.state === 'open' ? 1 : 0, id);
   }
 
-  find(companyNumber: number, officeNumber: number, wagerNumber: number): StoredWager | null {
+  find(companyNumber: number, officeNumber: number, wagerNumber: number): ReadWager | null {
     const row = this.db
-      .prepare('SELECT doc FROM wagers WHERE company_number = ? AND office_number = ? AND wager_number = ?')
-      .get(companyNumber, officeNumber, wagerNumber) as WagerRow | undefined;
-    return row ? (JSON.parse(row.doc) as StoredWager) : null;
+      .prepare(
+        `SELECT ${READ_COLUMNS} FROM ${READ_FROM}
+         WHERE w.company_number = ? AND w.office_number = ? AND w.wager_number = ?`,
+      )
+      .get(companyNumber, officeNumber, wagerNumber) as ReadRow | undefined;
+    return row ? readWager(row) : null;
   }
 
   /** Wagers of one office placed within [fromMs, toMs), oldest first; optionally of one customer. */
@@ -59,15 +93,15 @@ export class WagerStore {
     fromMs: number,
     toMs: number,
     custRef: string | null,
-  ): StoredWager[] {
+  ): ReadWager[] {
     const rows = this.db
       .prepare(
-        `SELECT doc FROM wagers WHERE placed_ms >= ? AND placed_ms < ?
-           AND company_number = ? AND office_number = ? AND (? IS NULL OR cust_ref = ?)
-         ORDER BY placed_ms, wager_number`,
+        `SELECT ${READ_COLUMNS} FROM ${READ_FROM} WHERE w.placed_ms >= ? AND w.placed_ms < ?
+           AND w.company_number = ? AND w.office_number = ? AND (? IS NULL OR w.cust_ref = ?)
+         ORDER BY w.placed_ms, w.wager_number`,
       )
-      .all(fromMs, toMs, office.companyNumber, office.officeNumber, custRef, custRef) as WagerRow[];
-    return rows.map((r) => JSON.parse(r.doc) as StoredWager);
+      .all(fromMs, toMs, office.companyNumber, office.officeNumber, custRef, custRef) as ReadRow[];
+    return rows.map(readWager);
   }
 
   ofCustomer(custRef: string): StoredWager[] {

@@ -13,7 +13,7 @@ import {
   eventSelectionsRoom,
 } from '../../common/live-events';
 import { MAX_BODY_BYTES } from '../src/server';
-import { runners } from './bets';
+import { placer, runners, single } from './bets';
 import { type TestBackoffice, firstError, startTestBackoffice } from './support';
 
 type LiveSocket = Socket<ServerToClientEvents & ServerToClientNotices, ClientToServerEvents>;
@@ -88,6 +88,35 @@ describe('GraphQL requests', () => {
     expect(firstError(answer)?.message).toMatch(/Cost limit/);
   });
 
+  it('refuses thirty copies of a whole race card before it runs, and answers one', async () => {
+    const card =
+      'events { id name statusText placeRules selections { id name price statusText jockeyName timeform } }';
+    const copies = Array.from({ length: 30 }, (_, i) => `c${i}: eventGroups(sports: "H,G,g") { ${card} }`);
+    const refused = await bo.gql(`{ ${copies.join(' ')} }`, {}, token);
+    expect(refused.data ?? null).toBeNull();
+    expect(firstError(refused)?.extensions?.code).toBe('QUERY_TOO_LARGE');
+    expect(firstError(refused)?.message).toMatch(/fewer records/);
+
+    // The same card once, with the sports in a variable as the terminal sends them, is answered.
+    const one = await bo.gql(
+      `query($s: String) { eventGroups(sports: $s) { ${card} } }`,
+      { s: 'H,G,g' },
+      token,
+    );
+    expect(one.errors).toBeUndefined();
+    expect(one.data!.eventGroups.length).toBeGreaterThan(0);
+  });
+
+  it('weighs a list by the sports a variable names, not by the whole catalogue', async () => {
+    const copy = (alias: string) =>
+      `${alias}: eventGroups(sports: $s) { events { id selections { id name price } } }`;
+    const query = `query($s: String) { ${['a', 'b', 'c'].map(copy).join(' ')} }`;
+    const oneSport = await bo.gql(query, { s: 'T' }, token);
+    expect(oneSport.errors).toBeUndefined();
+    const everySport = await bo.gql(query, { s: null }, token);
+    expect(firstError(everySport)?.extensions?.code).toBe('QUERY_TOO_LARGE');
+  });
+
   it('limits a body sent in chunks as it limits one with a length', async () => {
     const chunk = Buffer.alloc(1024 * 1024, 0x20);
     const chunks = Math.ceil(MAX_BODY_BYTES / chunk.length) + 1;
@@ -132,6 +161,23 @@ describe('GraphQL requests', () => {
     expect(await status(`192.0.2.7:${url.port}`)).toBe(200);
     expect(await status(`rebound.example:${url.port}`)).toBe(421);
     expect(await status(`127.0.0.1.rebound.example`)).toBe(421);
+  });
+});
+
+describe('bets in one request', () => {
+  it('refuses more bets than the settings allow with a sentence, placing none of them', async () => {
+    const [r] = await runners(bo, token, 1);
+    const [before] = (await placer(bo, token)([single(r, 1)])).data!.bet;
+    const over = Array.from({ length: 101 }, () => single(r, 1));
+    const refused = await placer(bo, token)(over);
+    expect(refused.data!.bet).toBeNull();
+    expect(firstError(refused)?.extensions?.code).toBe('BAD_USER_INPUT');
+    expect(firstError(refused)?.message).toMatch(/at most 100 bets; this one carries 101/);
+    const [after] = (await placer(bo, token)([single(r, 1)])).data!.bet;
+    expect(after.wagerNo).toBe(before.wagerNo + 1);
+
+    const atCap = (await placer(bo, token)(over.slice(0, 100))).data!.bet;
+    expect(atCap.filter((x: any) => x.placed)).toHaveLength(100);
   });
 });
 

@@ -96,6 +96,65 @@ describe('a bet id is placed once', () => {
     const [placed] = (await place([single(r, 2, { id })])).data!.bet;
     expect([outcome(refused), outcome(placed)]).toEqual([1010, 'placed']);
   });
+
+  it('places a referred bet once it is corrected, under the same id', async () => {
+    const [r] = await runners(bo, token, 1);
+    const id = crypto.randomUUID();
+    const [referred] = (await place([single(r, 5001, { id })])).data!.bet;
+    expect(referred).toMatchObject({ request: true, wagerNo: 0 });
+    const [placed] = (await place([single(r, 50, { id })])).data!.bet;
+    expect(outcome(placed)).toBe('placed');
+    expect(placed).toMatchObject({ stake: 50, wagerNo: expect.any(Number) });
+    expect((await lookup(bo, token, placed.wagerNo)).wagerInfo.betPenceAmount).toBe(5000);
+  });
+
+  it.each([
+    ['a random UUID', () => crypto.randomUUID()],
+    ['eight base-36 characters', () => Math.random().toString(36).slice(2, 10).padEnd(8, '0')],
+  ])('takes %s as a bet id and answers its retry with the first placement', async (_kind, make) => {
+    const [r] = await runners(bo, token, 1);
+    const bet = single(r, 1, { id: make() });
+    const [first] = (await place([bet])).data!.bet;
+    const [again] = (await place([bet])).data!.bet;
+    expect(outcome(first)).toBe('placed');
+    expect(again).toEqual(first);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['a number', 42],
+    ['a record', { id: 'x' }],
+    ['spaces inside', 'b 1'],
+    ['a quote', "b1'; DROP TABLE wagers; --"],
+    ['too long', 'b'.repeat(65)],
+  ])('refuses a bet whose id is %s, and remembers nothing under it', async (_kind, id) => {
+    const [r] = await runners(bo, token, 1);
+    const [refused] = (await place([{ ...single(r, 1), id }])).data!.bet;
+    expect(outcome(refused)).toBe(1060);
+    expect(refused.wagerNo).toBe(0);
+  });
+});
+
+describe('a stake', () => {
+  it.each([
+    [2.5, 'placed', 2.5],
+    ['2.50', 'placed', 2.5],
+    ['3', 'placed', 3],
+    ['0x10', 1010, 0],
+    ['1e3', 1010, 0],
+    ['0b11', 1010, 0],
+    [' 4', 1010, 0],
+    ['4.', 1010, 0],
+    ['-1', 1010, 0],
+    ['Infinity', 1010, 0],
+    ['', 1010, 0],
+  ])('sent as %j is %s', async (stake, expected, paid) => {
+    const [r] = await runners(bo, token, 1);
+    const [free] = (await place([{ id: betId(), emptyBetText: 'Any to score', stake }])).data!.bet;
+    const [single1] = (await place([single(r, stake)])).data!.bet;
+    expect([outcome(free), outcome(single1)]).toEqual([expected, expected]);
+    expect([free.stake, single1.stake]).toEqual([paid, paid]);
+  });
 });
 
 describe('limits on the size of a bet', () => {

@@ -1,11 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { clockFrom } from '../src/clock';
 import { openDatabase } from '../src/db';
 import { BULK_EVENTS, seedWorld } from '../src/seed/world';
-import { startTestBackoffice } from './support';
+import { type Runner, lookup, placer, single } from './bets';
+import { type TestBackoffice, startTestBackoffice } from './support';
 
 const dir = mkdtempSync(join(tmpdir(), 'epos-world-test-'));
 const { db } = openDatabase(dir);
@@ -101,5 +103,66 @@ describe('the back office clock', () => {
     } finally {
       await backoffice.dispose();
     }
+  });
+});
+
+interface Match {
+  id: string;
+  statusText: string;
+  scheduledStartAt: string;
+  selections: Runner[];
+}
+
+describe('a new day', () => {
+  const DAY = 24 * HOUR;
+  const folder = mkdtempSync(join(tmpdir(), 'epos-world-day-'));
+  afterAll(() => rm(folder, { recursive: true, force: true }));
+
+  /** Starts the back office on the folder with the world's clock `days` ahead of the real one. */
+  async function on<T>(days: number, run: (bo: TestBackoffice, token: string) => Promise<T>): Promise<T> {
+    const bo = await startTestBackoffice({ dataDir: folder, clock: { now: () => Date.now() + days * DAY } });
+    try {
+      return await run(bo, await bo.signIn());
+    } finally {
+      await bo.close();
+    }
+  }
+  const eventOf = (bo: TestBackoffice, token: string, id: string) =>
+    bo
+      .gql('query($id: String) { event(id: $id) { id statusText } }', { id }, token)
+      .then((a) => a.data!.event as { id: string; statusText: string } | null);
+
+  it('keeps an event carrying open wagers until it is resulted, and settles them', async () => {
+    const { wagerNo, eventId } = await on(0, async (bo, token) => {
+      const groups = (
+        await bo.gql(
+          '{ eventGroups(sports: "F") { events { id statusText scheduledStartAt selections { id name price } } } }',
+          {},
+          token,
+        )
+      ).data!.eventGroups as Array<{ events: Match[] }>;
+      const match = groups
+        .flatMap((g) => g.events)
+        .find((e) => e.statusText === 'Unknown' && Date.parse(e.scheduledStartAt) > Date.now() + 2 * DAY)!;
+      const selection = match.selections.find((x) => x.price)!;
+      const runner = { ...selection, eventId: match.id, placeRules: [], runners: 3 };
+      const [placed] = (await placer(bo, token)([single(runner, 5)])).data!.bet;
+      expect(placed.wagerNo).toBeGreaterThan(0);
+      return { wagerNo: placed.wagerNo as number, eventId: match.id };
+    });
+
+    await on(1, async (bo, token) => {
+      expect(await eventOf(bo, token, eventId)).toMatchObject({ id: eventId, statusText: 'Unknown' });
+      expect((await lookup(bo, token, wagerNo)).wagerInfo.status).toBe('Open');
+    });
+    await on(8, async (bo, token) => {
+      expect(await eventOf(bo, token, eventId)).toMatchObject({ statusText: 'Result' });
+      expect((await lookup(bo, token, wagerNo)).wagerInfo.status).not.toBe('Open');
+    });
+    // Settled, it no longer holds the event through the next new day.
+    await on(9, async (bo, token) => {
+      expect(await eventOf(bo, token, eventId)).toBeNull();
+      expect((await lookup(bo, token, wagerNo)).wagerInfo.betPenceAmount).toBe(500);
+    });
   });
 });

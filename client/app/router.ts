@@ -9,6 +9,9 @@ import {
 import { useAccountStore } from '../accounts/account';
 import { useAppConfigStore } from '../core/appConfig';
 import { useUserStore } from '../core/user';
+import { i18n } from '../locales/i18n';
+
+const { t } = i18n.global;
 
 export const LOGIN_PATH = '/login';
 export const CONFIG_PATH = '/config';
@@ -19,22 +22,27 @@ export const OPEN_PATHS: readonly string[] = [LOGIN_PATH, CONFIG_PATH];
 const Nothing = defineComponent({ name: 'EposRouteSlot', render: () => null });
 
 export const routes: RouteRecordRaw[] = [
-  { name: 'index', path: '/', meta: { title: 'Home' }, component: () => import('../screens/EposHome.vue') },
+  {
+    name: 'index',
+    path: '/',
+    meta: { title: () => t('screens.home') },
+    component: () => import('../screens/EposHome.vue'),
+  },
   {
     name: 'login',
     path: LOGIN_PATH,
-    meta: { title: 'Sign in' },
+    meta: { title: () => t('screens.signIn') },
     component: () => import('../screens/EposLogin.vue'),
   },
   {
     name: 'config',
     path: CONFIG_PATH,
-    meta: { title: 'Configuration' },
+    meta: { title: () => t('screens.config') },
     component: () => import('../screens/EposConfig.vue'),
   },
   {
     path: '/bet',
-    meta: { title: 'Bet' },
+    meta: { title: () => t('screens.bet') },
     component: () => import('../screens/EposBet.vue'),
     children: [
       { name: 'bet', path: '', component: Nothing },
@@ -61,13 +69,13 @@ export const routes: RouteRecordRaw[] = [
       {
         name: 'manage-accounts',
         path: 'accounts',
-        meta: { title: 'Account Management' },
+        meta: { title: () => t('screens.accountManagement') },
         component: () => import('../screens/EposManageAccounts.vue'),
       },
       {
         name: 'manage-viewwagers',
         path: 'viewwagers',
-        meta: { title: 'View Wagers' },
+        meta: { title: () => t('screens.viewWagers') },
         component: () => import('../screens/EposManageViewWagers.vue'),
       },
     ],
@@ -75,7 +83,7 @@ export const routes: RouteRecordRaw[] = [
   {
     name: 'not-found',
     path: '/:pathMatch(.*)*',
-    meta: { title: 'Page not found' },
+    meta: { title: () => t('screens.notFound') },
     component: () => import('../screens/EposNotFound.vue'),
   },
 ];

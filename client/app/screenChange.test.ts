@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { setLanguage } from '../locales/i18n';
+import { nextTick } from 'vue';
 import { createMemoryHistory, createRouter, START_LOCATION } from 'vue-router';
 import { routes } from './router';
-import { documentTitle, focusScreenHeading, isScreenChange } from './screenChange';
+import { documentTitle, focusScreenHeading, installScreenChanges, isScreenChange } from './screenChange';
 
 const router = createRouter({ history: createMemoryHistory(), routes });
 const at = (path: string) => router.resolve(path);
@@ -29,6 +31,22 @@ describe('screen changes', () => {
     ['/', '/?x=1', false],
   ])('from %s to %s moves the focus: %s', (from, to, moves) => {
     expect(isScreenChange(at(to), at(from))).toBe(moves);
+  });
+
+  it('titles the screen in the terminal language and retitles it when the language changes', async () => {
+    const titled = createRouter({ history: createMemoryHistory(), routes });
+    const uninstall = installScreenChanges(titled);
+    await titled.push('/manage/viewwagers');
+    expect(document.title).toBe('View Wagers – Quorvel EPOS');
+    try {
+      setLanguage('fr');
+      await nextTick();
+      expect(document.title).toBe('Consulter les paris – Quorvel EPOS');
+      expect(documentTitle(at('/nowhere'))).toBe('Page introuvable – Quorvel EPOS');
+    } finally {
+      uninstall();
+      setLanguage('en');
+    }
   });
 
   it('leaves the first screen of a start to place its own focus', () => {

@@ -1,12 +1,15 @@
-import { nextTick, ref } from 'vue';
+import { nextTick, ref, watch } from 'vue';
 import { START_LOCATION, type RouteLocationNormalized, type RouteLocationRaw, type Router } from 'vue-router';
+import { i18n } from '../locales/i18n';
+
+const { t } = i18n.global;
 
 export const APP_TITLE = 'Quorvel EPOS';
 
 declare module 'vue-router' {
   interface RouteMeta {
-    /** The screen's name in the document title, which is what a screen reader announces first. */
-    title?: string;
+    /** The screen's name in the current language, for the document title a screen reader announces first. */
+    title?: () => string;
   }
 }
 
@@ -19,13 +22,16 @@ export interface ScreenLoadFailure {
 export const screenLoadFailure = ref<ScreenLoadFailure | null>(null);
 
 export function screenLoadMessage(origin: string): string {
-  return `This screen could not be loaded from ${origin}. Check the network cable and that the back office is running, then try again.`;
+  return t('app.screenLoadFailed', { origin });
 }
 
 type Located = Pick<RouteLocationNormalized, 'matched'>;
 
 export function documentTitle(route: Located): string {
-  const title = [...route.matched].reverse().find((record) => record.meta.title)?.meta.title;
+  const title = [...route.matched]
+    .reverse()
+    .find((record) => record.meta.title)
+    ?.meta.title?.();
   return title ? `${title} – ${APP_TITLE}` : APP_TITLE;
 }
 
@@ -56,20 +62,30 @@ export function focusScreenHeading(doc: Document = document): boolean {
 /**
  * Each screen gets its own document title and, once shown after another, the focus on its heading. A screen
  * whose code cannot be fetched (the plain page with its server gone) is reported instead of silently ignored.
+ * Answers the function that uninstalls it.
  */
-export function installScreenChanges(router: Router): void {
-  router.afterEach((to, from, failure) => {
+export function installScreenChanges(router: Router): () => void {
+  const removeAfterEach = router.afterEach((to, from, failure) => {
     if (failure) return;
     screenLoadFailure.value = null;
     if (typeof document === 'undefined') return;
     document.title = documentTitle(to);
     if (isScreenChange(to, from)) void nextTick(() => focusScreenHeading());
   });
-  router.onError((error, to) => {
+  // A change of language retitles the screen at once.
+  const stopRetitling = watch(i18n.global.locale, () => {
+    if (typeof document !== 'undefined') document.title = documentTitle(router.currentRoute.value);
+  });
+  const removeOnError = router.onError((error, to) => {
     console.error('[router] a screen could not be loaded', error);
     screenLoadFailure.value = {
       target: to.fullPath,
-      message: screenLoadMessage(typeof location === 'undefined' ? 'the server' : location.origin),
+      message: screenLoadMessage(typeof location === 'undefined' ? t('app.theServer') : location.origin),
     };
   });
+  return () => {
+    removeAfterEach();
+    stopRetitling();
+    removeOnError();
+  };
 }

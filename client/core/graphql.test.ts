@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
+import { setLanguage } from '../locales/i18n';
 import { LOCAL_CONFIG_KEY } from './appConfig';
 import {
   GraphQLRequestError,
@@ -144,5 +145,51 @@ describe('answers', () => {
       vi.fn(async () => new Response('<html>', { status: 200 })),
     );
     await expect(query({ query: '{ a }' })).rejects.toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe('in French', () => {
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    [
+      'an unreachable back office',
+      'http://10.0.0.9:4000',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Impossible de joindre le back-office à l’adresse http://10.0.0.9:4000. Vérifiez le câble réseau et l’URL des données.',
+    ],
+    [
+      'a failed response, its status text as the server gave it',
+      'http://bo.test',
+      async () => new Response('{}', { status: 502, statusText: 'Bad Gateway' }),
+      'La requête GraphQL a échoué\u00a0: 502 Bad Gateway',
+    ],
+    [
+      'a back-office error, as the back office wrote it',
+      'http://bo.test',
+      async () => new Response(JSON.stringify({ errors: [{ message: 'Invalid username or password' }] })),
+      'Invalid username or password',
+    ],
+    [
+      'a data URL that is no web address',
+      'bo.test',
+      async () => new Response('{}'),
+      'L’URL des données «\u00a0bo.test\u00a0» n’est pas une adresse web (http:// ou https://). Corrigez-la sur l’écran de configuration.',
+    ],
+  ])('tells of %s', async (_case, dataUrl, answer, message) => {
+    withDataUrl(dataUrl);
+    vi.stubGlobal('fetch', vi.fn(answer));
+    setLanguage('fr');
+    const failure = await query({ query: '{ a }' }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(GraphQLRequestError);
+    expect((failure as Error).message).toBe(message);
+  });
+
+  it('keeps the English text of the missing endpoint for the logs', async () => {
+    setLanguage('fr');
+    await expect(query({ query: '{ a }' })).rejects.toThrow(
+      'Point d’accès GraphQL indisponible\u00a0: configuration pas encore prête ou general.data_url absent.',
+    );
+    expect(NO_ENDPOINT_MESSAGE).toMatch(/^GraphQL endpoint not available/);
   });
 });

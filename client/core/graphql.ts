@@ -1,15 +1,18 @@
+import { i18n } from '../locales/i18n';
 import { useAppConfigStore } from './appConfig';
 
-export const NO_ENDPOINT_MESSAGE =
-  'GraphQL endpoint not available: app config not ready or general.data_url missing.';
+const { t } = i18n.global;
+
+/** The English text of the failure without a usable data URL; the operator reads it in the terminal's language. */
+export const NO_ENDPOINT_MESSAGE = t('config.noEndpoint', {}, { locale: 'en' });
 
 /** What the operator reads when the back office cannot be reached at all. */
 export function unreachableMessage(address: string): string {
-  return `Cannot reach the back office at ${address}. Check the network cable and the Data URL.`;
+  return t('config.unreachable', { address });
 }
 
 export function notWebAddressMessage(address: string): string {
-  return `The Data URL "${address}" is not a web address (http:// or https://). Correct it on the configuration screen.`;
+  return t('config.notWebAddress', { address });
 }
 
 /** Answers the signed-in operator's bearer token at the moment of a request; the user store provides it. */
@@ -52,6 +55,8 @@ export interface MutateOptions<TData = Record<string, unknown>, TVariables = Var
   variables?: TVariables;
   allowPartialErrors?: boolean;
   signal?: AbortSignal;
+  /** Sent instead of the signed-in operator's token: a sign-out names the token it ends after forgetting it. */
+  token?: string;
 }
 
 /** A failure of the back office or of the way to it; `graphQLErrors` holds the answer's errors, if any. */
@@ -86,6 +91,7 @@ async function request<TData>(
   variables: Variables | undefined,
   allowPartialErrors: boolean,
   signal?: AbortSignal,
+  bearer: string | null | undefined = bearerToken(),
 ): Promise<GraphQLResponse<TData>> {
   const appConfig = useAppConfigStore();
   await appConfig.ensureReady();
@@ -93,14 +99,13 @@ async function request<TData>(
   const general = appConfig.config?.general as { data_url?: unknown } | undefined;
   const dataUrl = general?.data_url ?? appConfig.dataUrl;
   const endpoint = graphqlEndpoint(dataUrl);
-  if (!endpoint) throw new GraphQLRequestError(NO_ENDPOINT_MESSAGE);
+  if (!endpoint) throw new GraphQLRequestError(t('config.noEndpoint'));
   const address = String(dataUrl).replace(/\/$/, '');
   // Anything else would be fetched relative to the page and fail later as a puzzling 404.
   if (!isWebAddress(address)) throw new GraphQLRequestError(notWebAddressMessage(address));
 
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  const token = bearerToken();
-  if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
+  if (typeof bearer === 'string' && bearer !== '') headers.Authorization = `Bearer ${bearer}`;
 
   let response: Response;
   try {
@@ -116,13 +121,16 @@ async function request<TData>(
     throw failure;
   }
   if (!response.ok) {
-    throw new GraphQLRequestError(`GraphQL request failed: ${response.status} ${response.statusText}`);
+    throw new GraphQLRequestError(
+      t('config.requestFailed', { status: response.status, statusText: response.statusText }),
+    );
   }
 
   const body = (await response.json()) as GraphQLResponse<TData>;
   const errors = body?.errors;
   if (Array.isArray(errors) && errors.length > 0 && !allowPartialErrors) {
-    throw new GraphQLRequestError(errors[0]?.message || 'GraphQL error', errors);
+    // The back office's own message, as it gave it; only a missing one is ours.
+    throw new GraphQLRequestError(errors[0]?.message || t('config.graphqlError'), errors);
   }
   return body;
 }
@@ -141,6 +149,13 @@ export function mutate<TData = Record<string, unknown>, TVariables = Variables>(
   variables,
   allowPartialErrors = false,
   signal,
+  token,
 }: MutateOptions<TData, TVariables>): Promise<GraphQLResponse<TData>> {
-  return request<TData>(mutation, variables as Variables | undefined, allowPartialErrors, signal);
+  return request<TData>(
+    mutation,
+    variables as Variables | undefined,
+    allowPartialErrors,
+    signal,
+    token ?? bearerToken(),
+  );
 }

@@ -1,3 +1,5 @@
+import { i18n } from '../locales/i18n';
+
 /** A per-user store of text values by key. */
 export interface Preferences {
   get(key: string): string | null;
@@ -19,7 +21,7 @@ const localStoragePreferences: Preferences = {
   get: (key) => storage()?.getItem(key) ?? null,
   set: (key, value) => {
     const store = storage();
-    if (!store) throw new Error('Preferences storage is not available.');
+    if (!store) throw new Error(i18n.global.t('config.storageUnavailable'));
     store.setItem(key, value);
   },
   remove: (key) => storage()?.removeItem(key),

@@ -18,6 +18,8 @@ export const useStateStore = defineStore('state', {
 
   getters: {
     formattedTime: (state): string => formatClock(state.time),
+    /** The same moment for a `<time datetime>`: machines read it, whatever the shown format. */
+    isoTime: (state): string | undefined => state.time?.toISOString(),
   },
 
   actions: {

@@ -1,10 +1,17 @@
 import { defineStore } from 'pinia';
+import { i18n } from '../locales/i18n';
 import { useAppConfigStore } from './appConfig';
 import { mutate, provideBearerToken } from './graphql';
-import { AUTH_USER, type AuthUserData, type AuthUserRecord, type AuthUserVariables } from './user.graphql';
+import {
+  AUTH_USER,
+  LOGOUT,
+  type AuthUserData,
+  type AuthUserRecord,
+  type AuthUserVariables,
+  type LogoutData,
+} from './user.graphql';
 
-export const CONFIG_NOT_READY_MESSAGE = 'App config not ready. Cannot perform login.';
-export const NO_AUTH_DATA_MESSAGE = 'Login failed: no auth data returned';
+const { t } = i18n.global;
 
 interface UserState {
   working: boolean;
@@ -32,13 +39,13 @@ export const useUserStore = defineStore('user', {
 
   actions: {
     async login({ username, password }: AuthUserVariables): Promise<void> {
-      if (!useAppConfigStore().isConfigReady) throw new Error(CONFIG_NOT_READY_MESSAGE);
+      if (!useAppConfigStore().isConfigReady) throw new Error(t('signIn.configNotReadyLogin'));
       this.working = true;
       try {
         const variables: AuthUserVariables = { username, password };
         const { data } = await mutate<AuthUserData>({ mutation: AUTH_USER, variables: { ...variables } });
         const auth = data?.authUser;
-        if (!auth) throw new Error(NO_AUTH_DATA_MESSAGE);
+        if (!auth) throw new Error(t('signIn.noAuthData'));
         this.user = auth.user ?? null;
         this.token = tokenFrom(auth.token);
       } finally {
@@ -46,9 +53,16 @@ export const useUserStore = defineStore('user', {
       }
     },
 
+    /** Forgets the operator at once and asks the back office to end the token, without waiting for it: an
+     * unreachable back office must not keep the counter signed in. */
     logout(): void {
+      const token = this.token;
       this.user = null;
       this.token = null;
+      if (!token) return;
+      mutate<LogoutData>({ mutation: LOGOUT, token }).catch((failure: unknown) => {
+        console.warn('[user] The back office did not end the token at sign-out:', failure);
+      });
     },
   },
 });

@@ -1,4 +1,7 @@
 /** ESC/POS raster bytes for the Bluetooth receipt printers. */
+import { i18n } from '../locales/i18n';
+
+const { t } = i18n.global;
 
 /** Two line feeds, then a partial cut. */
 export const FEED_AND_CUT = Uint8Array.of(0x0a, 0x0a, 0x1d, 0x56, 0x01);
@@ -15,8 +18,7 @@ export function encodeRaster(
   height: number,
 ): Uint8Array {
   const bytesPerRow = Math.ceil(width / 8);
-  if (bytesPerRow > MAX_COUNT || height > MAX_COUNT)
-    throw new Error('The receipt is too large for the printer');
+  if (bytesPerRow > MAX_COUNT || height > MAX_COUNT) throw new Error(t('printer.receiptTooLarge'));
   const out = new Uint8Array(HEADER.length + 4 + bytesPerRow * height);
   out.set(HEADER);
   let o = HEADER.length;
@@ -43,7 +45,7 @@ function decode(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
     img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('The receipt image could not be decoded'));
+    img.onerror = () => reject(new Error(t('printer.receiptImageUndecodable')));
     img.src = src;
   });
 }
@@ -53,7 +55,7 @@ export async function pngToEscPos(pngDataUrl: string, targetWidth: number): Prom
   const img = await decode(pngDataUrl);
   let width = img.naturalWidth;
   let height = img.naturalHeight;
-  if (width === 0 || height === 0) throw new Error('Invalid raster image dimensions');
+  if (width === 0 || height === 0) throw new Error(t('printer.rasterInvalid'));
   if (width > targetWidth) {
     height = Math.max(1, Math.round((height * targetWidth) / width));
     width = targetWidth;
@@ -62,7 +64,7 @@ export async function pngToEscPos(pngDataUrl: string, targetWidth: number): Prom
   canvas.width = width;
   canvas.height = height;
   const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) throw new Error('Unable to create 2D canvas context for ESC/POS raster');
+  if (!context) throw new Error(t('printer.escposCanvasUnavailable'));
   context.fillStyle = '#fff';
   context.fillRect(0, 0, width, height);
   context.drawImage(img, 0, 0, width, height);

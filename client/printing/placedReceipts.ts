@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import { useAppConfigStore } from '../core/appConfig';
+import { i18n } from '../locales/i18n';
 import { usePrinterStore } from './printer';
 import { printFailure, type PrintResult } from './printResults';
 import type { PlacedBetResult } from './records';
@@ -31,7 +32,7 @@ export const usePlacedReceiptsStore = defineStore('placedReceipts', {
       if (placed.length === 0) return usePrint().printBetReceipt(placed);
       // Where the shop prints no receipts at all there is nothing to warn about.
       if (!useAppConfigStore().isPrintingEnabled)
-        return printFailure('PRINTING_DISABLED', 'Printing is not enabled');
+        return printFailure('PRINTING_DISABLED', i18n.global.t('printer.printingDisabled'));
       const key = keyOf(placed);
       const result = usePrinterStore().canPrint ? await this.run(key, placed) : printFailure('NO_PRINTER');
       this.record(key, placed, result);

@@ -1,5 +1,8 @@
 /** What every print call answers: whether the command went out, and what the operator is told. */
 import type { PrintOutcome } from '../../common/print';
+import { i18n } from '../locales/i18n';
+
+const { t } = i18n.global;
 
 export interface PrintResult extends PrintOutcome {
   recoverable: boolean;
@@ -8,25 +11,32 @@ export interface PrintResult extends PrintOutcome {
   [extra: string]: unknown;
 }
 
-export const PRINT_MESSAGES: Record<string, string> = {
-  PERMISSION_DENIED: 'Printer permission is not granted. Please enable printer permissions and try again.',
-  NOT_CONNECTED: 'No printer is connected. Please reconnect the printer and try again.',
-  PRINT_FAILED: 'The printer reported a print failure. Check paper and cover, then retry.',
-  DISCOVERY_TIMEOUT: 'Printer discovery timed out. Check connection and retry.',
-  CONNECT_FAILED: 'Could not connect to printer. Check cable/bluetooth and retry.',
-  DISCONNECT_FAILED: 'Could not disconnect printer cleanly.',
-  INVALID_ARGUMENT: 'Print request was invalid. Please retry.',
-  NATIVE_ERROR: 'Printer service returned an unexpected error.',
-  NO_PRINTER: 'No printer is configured or connected.',
+/** The operator's message for each failure code, in the terminal's language when the result is made. */
+export const PRINT_MESSAGES: Record<string, () => string> = {
+  PERMISSION_DENIED: () => t('printer.permissionDenied'),
+  NOT_CONNECTED: () => t('printer.notConnected'),
+  PRINT_FAILED: () => t('printer.printFailed'),
+  DISCOVERY_TIMEOUT: () => t('printer.discoveryTimeout'),
+  CONNECT_FAILED: () => t('printer.connectFailed'),
+  DISCONNECT_FAILED: () => t('printer.disconnectFailed'),
+  INVALID_ARGUMENT: () => t('printer.invalidArgument'),
+  NATIVE_ERROR: () => t('printer.nativeError'),
+  NO_PRINTER: () => t('printer.noPrinter'),
 };
 
-const FALLBACK = 'Printing failed.';
+const messageFor = (code: string | null | undefined): string | undefined =>
+  code && Object.hasOwn(PRINT_MESSAGES, code) ? PRINT_MESSAGES[code]() : undefined;
+const fallbackMessage = () => t('printer.printingFailed');
 
-export function printSuccess(
-  message = 'Print command accepted',
-  extra: Record<string, unknown> = {},
-): PrintResult {
-  return { success: true, code: 'OK', message, recoverable: false, error: null, ...extra };
+export function printSuccess(message?: string, extra: Record<string, unknown> = {}): PrintResult {
+  return {
+    success: true,
+    code: 'OK',
+    message: message ?? t('printer.commandAccepted'),
+    recoverable: false,
+    error: null,
+    ...extra,
+  };
 }
 
 export function printFailure(
@@ -35,7 +45,7 @@ export function printFailure(
   raw?: unknown,
 ): PrintResult {
   const finalCode = code || 'PRINT_ERROR';
-  const message = (code && PRINT_MESSAGES[code]) || fallback || FALLBACK;
+  const message = messageFor(code) || fallback || fallbackMessage();
   const result: PrintResult = {
     success: false,
     code: finalCode,
@@ -47,11 +57,11 @@ export function printFailure(
   return result;
 }
 
-/** A failure raised while printing: its code picks the operator's message, else its own message shows. */
+/** A failure raised while printing: its code picks the operator's message, else its own message shows as received. */
 export function printFailureFrom(error: unknown): PrintResult {
   const rawCode = (error as { code?: unknown } | null)?.code;
   const code = typeof rawCode === 'string' && rawCode ? rawCode : 'PRINT_ERROR';
   const rawMessage = (error as { message?: unknown } | null)?.message;
   const text = typeof rawMessage === 'string' ? rawMessage : '';
-  return printFailure(code, PRINT_MESSAGES[code] || text || FALLBACK, error);
+  return printFailure(code, messageFor(code) || text || fallbackMessage(), error);
 }

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
 import { printerLayout, useAppConfigStore } from '../core/appConfig';
 import { nativePlatform } from '../core/devicePlugins';
+import { i18n } from '../locales/i18n';
 import { PrinterError, messageOf } from './printerErrors';
 import * as status from './printerStatus';
 import { isTransportKind, type TransportKind } from './rememberedPrinters';
@@ -117,7 +118,7 @@ export const usePrinterStore = defineStore('printer', {
 
     async connect(device: Partial<PrinterDevice> | null | undefined): Promise<PrinterDevice> {
       const manager = this.connectionManager;
-      if (!manager) throw new PrinterError('No transport configured', 'NO_PRINTER');
+      if (!manager) throw new PrinterError(i18n.global.t('printer.noTransport'), 'NO_PRINTER');
       try {
         const record = await manager.connect(device);
         this.device = record;

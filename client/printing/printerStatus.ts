@@ -1,4 +1,7 @@
+import { i18n } from '../locales/i18n';
 import type { MechanicalStatus } from './transports/types';
+
+const { t } = i18n.global;
 
 /** What the operator's printer status is read from. */
 export interface PrinterStatusInput {
@@ -33,15 +36,13 @@ export function headerIconStatus(input: PrinterStatusInput): HeaderIconStatus {
 
 export function statusBannerText(input: PrinterStatusInput): string {
   if (input.starActive) {
-    if (input.lastStatusProbeFailed)
-      return 'Could not read printer status. Try again or check the USB connection.';
-    if (!input.connected) return 'Printer disconnected — connect the printer before printing.';
-    if (input.mechanicalStatus?.paperEmpty) return 'Paper out — replace paper before printing.';
-    if (input.mechanicalStatus?.coverOpen) return 'Printer cover is open — close it before printing.';
-    if (input.mechanicalStatus?.hasError)
-      return 'Printer reports an error — check the device before printing.';
+    if (input.lastStatusProbeFailed) return t('printer.statusUnreadable');
+    if (!input.connected) return t('printer.statusDisconnected');
+    if (input.mechanicalStatus?.paperEmpty) return t('printer.statusPaperOut');
+    if (input.mechanicalStatus?.coverOpen) return t('printer.statusCoverOpen');
+    if (input.mechanicalStatus?.hasError) return t('printer.statusError');
   }
-  if (input.connected && input.deviceName) return `Connected: ${input.deviceName}`;
+  if (input.connected && input.deviceName) return t('printer.statusConnected', { name: input.deviceName });
   if (input.lastError) return input.lastError;
-  return 'No printer connected';
+  return t('printer.statusNone');
 }

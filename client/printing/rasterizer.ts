@@ -1,6 +1,9 @@
+import { i18n } from '../locales/i18n';
 import { RECEIPT_STYLE_SHEET } from './receiptStyles';
 import type { PrintDocument, RasterJob } from './records';
 
+// Failures are the operator's print messages, in the terminal's language; the receipt itself is not.
+const { t } = i18n.global;
 const XHTML = 'http://www.w3.org/1999/xhtml';
 const INK_BELOW = 240;
 
@@ -17,7 +20,7 @@ function waitForImages(root: HTMLElement, failOnError: boolean): Promise<void> {
     img.complete && img.naturalWidth > 0
       ? undefined
       : img.decode().catch(() => {
-          if (failOnError) throw new Error('A receipt image could not be loaded');
+          if (failOnError) throw new Error(t('printer.receiptImageUnloadable'));
         }),
   );
   return Promise.all(pending).then(() => undefined);
@@ -29,7 +32,7 @@ async function loadImage(src: string): Promise<HTMLImageElement> {
   try {
     await img.decode();
   } catch {
-    throw new Error('The receipt could not be drawn');
+    throw new Error(t('printer.receiptUndrawable'));
   }
   return img;
 }
@@ -108,7 +111,7 @@ export async function rasterizeReceipt(doc: PrintDocument): Promise<RasterJob> {
       `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
       `<foreignObject x="0" y="0" width="${width}" height="${height}">${xml}</foreignObject></svg>`;
     const picture = await loadImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`);
-    const { canvas, context } = surface(width, height, 'Unable to create 2D canvas context');
+    const { canvas, context } = surface(width, height, t('printer.canvasUnavailable'));
     context.drawImage(picture, 0, 0, width, height);
     trimLeft(canvas, context);
     return {

@@ -1,4 +1,5 @@
 import { useAppConfigStore } from '../core/appConfig';
+import { i18n } from '../locales/i18n';
 import type { CashTransferRecord, CashupRecord } from './cashReceipts';
 import { createDocumentBuilder } from './documents';
 import { usePrinterStore } from './printer';
@@ -9,6 +10,8 @@ import { bluetoothPrint } from './transports/bluetooth';
 import { shellPrint } from './transports/shell';
 import { starXpandPrint } from './transports/starXpand';
 import type { PrintSide } from './transports/types';
+
+const { t } = i18n.global;
 
 const PRINT_SIDES: Record<string, PrintSide> = {
   shell: shellPrint,
@@ -22,7 +25,7 @@ export function usePrint() {
 
   async function printKind(kind: ReceiptKind, data: unknown): Promise<PrintResult> {
     if (!useAppConfigStore().isPrintingEnabled)
-      return printFailure('PRINTING_DISABLED', 'Printing is not enabled');
+      return printFailure('PRINTING_DISABLED', t('printer.printingDisabled'));
     const printer = usePrinterStore();
     if (!printer.canPrint) return printFailure('NO_PRINTER');
     const print = printer.transportKind ? PRINT_SIDES[printer.transportKind] : undefined;
@@ -31,7 +34,7 @@ export function usePrint() {
       const doc = await buildDocument(kind, data);
       const job = await rasterizeReceipt(doc);
       await print(job, printer.deviceName);
-      return printSuccess('Print command sent');
+      return printSuccess(t('printer.commandSent'));
     } catch (error) {
       console.warn('[usePrint] print failed', error);
       return printFailureFrom(error);
@@ -42,12 +45,12 @@ export function usePrint() {
     const list = (Array.isArray(results) ? results : results ? [results] : []).filter(
       (r) => r?.placed === true,
     );
-    if (list.length === 0) return printSuccess('No placed bets to print', { code: 'NOTHING_TO_PRINT' });
+    if (list.length === 0) return printSuccess(t('printer.nothingToPrint'), { code: 'NOTHING_TO_PRINT' });
     return printKind('bet-placed', list);
   }
 
   async function printReprintReceipt(wager: Wager | null | undefined) {
-    if (!wager) return printFailure('NOTHING_TO_PRINT', 'No wager to reprint');
+    if (!wager) return printFailure('NOTHING_TO_PRINT', t('printer.noWagerToReprint'));
     return printKind('reprint', wager);
   }
 

@@ -32,7 +32,12 @@ export function installScanHandoff(
     handled = seq;
     const checked = checkScanImage(scan);
     if (!checked.ok) {
-      console.warn('[ScanHandoff] scan refused', checked.message);
+      // The operator's message may be in French; the log keeps to what the scanner reported.
+      console.warn('[ScanHandoff] scan refused', {
+        type: scan.imageMimeType,
+        width: scan.width,
+        height: scan.height,
+      });
       scanRefusal.value = checked.message;
       return;
     }

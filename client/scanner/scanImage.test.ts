@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLanguage } from '../locales/i18n';
 import { checkScanImage, MAX_SCAN_BYTES } from './scanImage';
 import { jpegHead, pngHead, scan } from './scan.testing';
 
@@ -59,5 +60,23 @@ describe('checking a scanned image', () => {
     const checked = checkScanImage(scan({ imageBase64 }));
     expect(checked.ok).toBe(false);
     if (!checked.ok) expect(checked.message).toContain(message);
+  });
+});
+
+describe('refusals in French', () => {
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    [
+      scan({ imageBase64: btoa('<html>not a slip</html>') }),
+      'Le coupon scanné n’est pas une image que le terminal sait lire. Scannez le coupon à nouveau.',
+    ],
+    [
+      scan({ imageBase64: jpegHead(4001, 2000) }),
+      'L’image scannée est bien plus grande qu’un coupon (4001×2000\u00a0pixels). Scannez un seul coupon à la fois.',
+    ],
+  ])('tells the operator why, in the terminal language', (record, message) => {
+    setLanguage('fr');
+    expect(checkScanImage(record)).toEqual({ ok: false, message });
   });
 });

@@ -1,3 +1,4 @@
+import { i18n } from '../locales/i18n';
 import type { ScanRecord } from './scanTypes';
 
 /** Bounds of a slip image: a slip is at most A4, and the scanner reads A4 at 1728 pixels a line. */
@@ -5,11 +6,10 @@ export const MAX_SCAN_BYTES = 8 * 1024 * 1024;
 export const MAX_SCAN_WIDTH = 4000;
 export const MAX_SCAN_HEIGHT = 8000;
 
-const NOT_A_PICTURE = 'The scanned slip is not a picture the terminal can read. Scan the slip again.';
-const tooLarge = (what: string) =>
-  `The scanned image is far larger than a slip (${what}). Scan one slip at a time.`;
-
 export type ScanCheck = { ok: true; scan: ScanRecord } | { ok: false; message: string };
+
+const { t } = i18n.global;
+const notAPicture = (): ScanCheck => ({ ok: false, message: t('scanner.notAPicture') });
 
 type Kind = 'image/jpeg' | 'image/png';
 const DECLARED: Record<string, Kind> = {
@@ -79,15 +79,15 @@ export function pictureSize(bytes: Uint8Array): { kind: Kind; width: number; hei
  */
 export function checkScanImage(scan: ScanRecord): ScanCheck {
   const parts = payload(scan);
-  if (!parts) return { ok: false, message: NOT_A_PICTURE };
+  if (!parts) return notAPicture();
   if (parts.base64.length > Math.ceil(MAX_SCAN_BYTES / 3) * 4 + 4)
-    return { ok: false, message: tooLarge(`over ${MAX_SCAN_BYTES / 1024 / 1024} MB`) };
+    return { ok: false, message: t('scanner.tooManyBytes', { megabytes: MAX_SCAN_BYTES / 1024 / 1024 }) };
   const bytes = decode(parts.base64);
   const size = bytes && pictureSize(bytes);
-  if (!size || size.width === 0 || size.height === 0) return { ok: false, message: NOT_A_PICTURE };
-  if (parts.declared && parts.declared !== size.kind) return { ok: false, message: NOT_A_PICTURE };
+  if (!size || size.width === 0 || size.height === 0) return notAPicture();
+  if (parts.declared && parts.declared !== size.kind) return notAPicture();
   if (size.width > MAX_SCAN_WIDTH || size.height > MAX_SCAN_HEIGHT)
-    return { ok: false, message: tooLarge(`${size.width}×${size.height} pixels`) };
+    return { ok: false, message: t('scanner.tooManyPixels', { width: size.width, height: size.height }) };
   const base64 = parts.base64.replace(/\s+/g, '');
   return {
     ok: true,

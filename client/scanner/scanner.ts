@@ -1,10 +1,12 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { defineStore } from 'pinia';
 import { devicePlugins, nativePlatform } from '../core/devicePlugins';
+import { i18n } from '../locales/i18n';
 import type { ScanError, ScannerIconStatus, ScannerState, ScanRecord } from './scanTypes';
 
 export const RECONNECT_PERIOD_MS = 3000;
 
+const { t } = i18n.global;
 const handheld = () => nativePlatform().handheld;
 const plugin = () => devicePlugins().scanPrint;
 
@@ -37,11 +39,12 @@ export const useScannerStore = defineStore('scanner', {
       return 'disconnected';
     },
     statusBannerText: (s): string => {
-      if (s.initialized) return 'Scanner connected';
+      if (s.initialized) return t('scanner.statusConnected');
+      // The scanner's own report, as it gave it.
       if (s.lastError?.message) return s.lastError.message;
-      if (s.available && !s.hasPermission) return 'Scanner detected — permission required';
-      if (s.available) return 'Scanner detected — not initialized';
-      return 'No scanner connected';
+      if (s.available && !s.hasPermission) return t('scanner.statusNeedsPermission');
+      if (s.available) return t('scanner.statusNotInitialized');
+      return t('scanner.statusNone');
     },
   },
 

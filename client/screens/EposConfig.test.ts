@@ -4,6 +4,7 @@ import type { Table } from '../../common/deep-merge';
 import EposConfig from './EposConfig.vue';
 import { buildConfigUpdate, checkConfigFields, type ConfigFormFields } from './configForm';
 import { useAppConfigStore } from '../core/appConfig';
+import { setLanguage } from '../locales/i18n';
 import { mountScreen } from '../ui/mount.testing';
 
 afterEach(() => {
@@ -103,6 +104,21 @@ describe('field checks before saving', () => {
     ],
   ])('%s', (_name, fields, errors) => {
     expect(checkConfigFields(fields)).toEqual(errors);
+  });
+
+  it('names the field in French as the screen labels it', () => {
+    setLanguage('fr');
+    try {
+      expect(checkConfigFields(form({ office: 'x', dataUrl: 'bo' }))).toEqual({
+        dataUrl: expect.stringMatching(/^Saisissez l’adresse web du back-office/),
+        office: 'N° d’agence\u00a0: saisissez un nombre entier, 0 ou plus.',
+      });
+      expect(buildConfigUpdate(form({ dataUrl: ' ' }))).toEqual({
+        error: 'L’URL des données est obligatoire.',
+      });
+    } finally {
+      setLanguage('en');
+    }
   });
 
   it('counts a number field the browser could not read, although it reads as empty', () => {

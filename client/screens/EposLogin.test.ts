@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { useAppConfigStore } from '../core/appConfig';
 import { useUserStore } from '../core/user';
+import { setLanguage } from '../locales/i18n';
 import EposLogin from './EposLogin.vue';
 import { mountScreen } from '../ui/mount.testing';
 
@@ -108,5 +109,29 @@ describe('sign-in screen', () => {
     expect([button, byLabel('Username'), byLabel('Password')].map((el) => el.attributes('disabled'))).toEqual(
       ['', '', ''],
     );
+  });
+});
+
+describe('sign-in screen in French', () => {
+  afterEach(() => setLanguage('en'));
+
+  it('labels, placeholders and its own messages follow the language; a back-office refusal stays as written', async () => {
+    setLanguage('fr');
+    const login = vi.fn(async () => {
+      throw new Error('Invalid username or password');
+    });
+    const { wrapper, byLabel, alert } = await openSignIn({ login });
+    expect(wrapper.get('h1').text()).toBe('Connexion');
+    expect(byLabel('Identifiant').attributes('placeholder')).toBe('Saisissez votre identifiant');
+    expect(byLabel('Mot de passe').attributes('placeholder')).toBe('Saisissez votre mot de passe');
+    await wrapper.get('form').trigger('submit');
+    await flushPromises();
+    expect(alert().text()).toBe('Saisissez votre identifiant et votre mot de passe.');
+    await byLabel('Identifiant').setValue('demo');
+    await byLabel('Mot de passe').setValue('x');
+    await wrapper.get('form').trigger('submit');
+    await flushPromises();
+    expect(alert().text()).toBe('Invalid username or password');
+    expect(wrapper.get('button[type="submit"]').text()).toBe('Se connecter');
   });
 });

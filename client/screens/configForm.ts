@@ -3,6 +3,7 @@ import type { Table } from '../../common/deep-merge';
 import { useAppConfigStore } from '../core/appConfig';
 import { isWebAddress } from '../core/graphql';
 import { identityTexts, operatorCredentials } from '../core/identity';
+import { i18n } from '../locales/i18n';
 
 export interface ConfigFormFields {
   dataUrl: string;
@@ -13,16 +14,18 @@ export interface ConfigFormFields {
   password: string;
 }
 
-export const DATA_URL_REQUIRED = 'Data URL is required.';
-export const SAVE_FAILED = 'Failed to save configuration.';
-export const DATA_URL_NOT_WEB =
-  "Enter the back office's web address, starting with http:// or https:// (for example https://backoffice.example.com).";
+const { t } = i18n.global;
 
 /** The fields checked before saving, each with the message shown beside it. */
 export type CheckedField = 'dataUrl' | 'company' | 'office' | 'terminal';
 export type FieldErrors = Partial<Record<CheckedField, string>>;
 
-const IDENTITY_LABELS = { company: 'Company', office: 'Office', terminal: 'Terminal' } as const;
+/** The identity fields' labels, which the screen shows and the messages name. */
+export const IDENTITY_LABELS = {
+  company: () => t('config.company'),
+  office: () => t('config.office'),
+  terminal: () => t('config.terminal'),
+} as const;
 
 const IDENTITY_KEYS = [
   ['company', 'company_number'],
@@ -44,11 +47,11 @@ export function checkConfigFields(
 ): FieldErrors {
   const errors: FieldErrors = {};
   const dataUrl = text(fields.dataUrl).trim();
-  if (dataUrl && !isWebAddress(dataUrl)) errors.dataUrl = DATA_URL_NOT_WEB;
+  if (dataUrl && !isWebAddress(dataUrl)) errors.dataUrl = t('config.dataUrlNotWeb');
   for (const [field] of IDENTITY_KEYS) {
     const value = text(fields[field]).trim();
     if (badInput.includes(field) || (value !== '' && !/^\d+$/.test(value)))
-      errors[field] = `${IDENTITY_LABELS[field]} must be a whole number, 0 or more.`;
+      errors[field] = t('config.notWholeNumber', { field: IDENTITY_LABELS[field]() });
   }
   return errors;
 }
@@ -56,7 +59,7 @@ export function checkConfigFields(
 /** The configuration update for the form, or the message that stops the save. */
 export function buildConfigUpdate(fields: ConfigFormFields): { update: Table } | { error: string } {
   const dataUrl = text(fields.dataUrl).trim();
-  if (!dataUrl) return { error: DATA_URL_REQUIRED };
+  if (!dataUrl) return { error: t('config.dataUrlRequired') };
 
   const update: Table = { general: { data_url: dataUrl.replace(/\/$/, '') } };
   for (const [field, key] of IDENTITY_KEYS) {
@@ -118,7 +121,7 @@ export function useConfigForm() {
     try {
       await appConfig.saveConfig(built.update, { reload: true });
     } catch (failure) {
-      error.value = (failure instanceof Error && failure.message) || SAVE_FAILED;
+      error.value = (failure instanceof Error && failure.message) || t('config.saveFailed');
       saving.value = false;
     }
     return null;

@@ -82,10 +82,19 @@ export const addRatio = (a: Ratio, b: Ratio): Ratio => ({
   den: a.den * b.den,
 });
 
-/** Stake (pence) times a fraction, rounded half-up to pence once. */
-export function returnPence(stakePence: number, odds: Ratio): number {
-  const exact = BigInt(stakePence) * odds.num;
-  return Number((exact * 2n + odds.den) / (odds.den * 2n));
+/** Stake (pence) times a fraction, rounded half-up to pence once, as an exact integer of any size. */
+export function exactReturnPence(stakePence: number, odds: Ratio): bigint {
+  return (BigInt(stakePence) * odds.num * 2n + odds.den) / (odds.den * 2n);
+}
+
+/**
+ * Stake (pence) times a fraction, rounded half-up to pence once, and no more than `capPence`: beyond the safe
+ * integers a float would no longer hold whole pence, so the cap never goes past them.
+ */
+export function returnPence(stakePence: number, odds: Ratio, capPence = Number.MAX_SAFE_INTEGER): number {
+  const exact = exactReturnPence(stakePence, odds);
+  const cap = BigInt(Math.min(Math.max(0, Math.floor(capPence)), Number.MAX_SAFE_INTEGER));
+  return Number(exact < cap ? exact : cap);
 }
 
 /** A fraction as a float, for display only. */

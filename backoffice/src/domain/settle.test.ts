@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { betTypeDefinitions, findBetType, numberOfBets } from './betTypes';
-import { settlePart } from './settle';
-import type { StoredPart, StoredSelection } from './wager';
+import { settlePart, settleWager } from './settle';
+import type { StoredPart, StoredSelection, StoredWager } from './wager';
 
 const line = (fields: Partial<StoredSelection> = {}): StoredSelection => ({
   selectionId: 'e_1',
@@ -142,5 +142,64 @@ describe('settlement in pence', () => {
     settlePart(p);
     // Every leg won at evens: each bet returns 0.01 × 2^13.
     expect(p.payout).toBe((10_400_600 * 8192) / 100);
+  });
+});
+
+const wager = (parts: StoredPart[], fields: Partial<StoredWager> = {}): StoredWager => ({
+  companyNumber: 21,
+  officeNumber: 2,
+  wagerNumber: 1,
+  custRef: 'CASH',
+  placedAt: '2026-06-11T12:00:00.000Z',
+  currency: 826,
+  terminalNumber: 253,
+  dealerName: 'demo',
+  payment: parts.reduce((sum, p) => sum + p.payment, 0),
+  state: 'open',
+  emptyBetText: [],
+  image: false,
+  nonRunnerPayout: 0,
+  parts,
+  transactions: [],
+  ...fields,
+});
+
+/** A £1 twenty-fold at starting prices that went off at 100/1: its return is 101^20 pounds, about 1.2e40. */
+const longShots = () =>
+  part(
+    '20-Fold Accumulator',
+    1,
+    false,
+    Array.from({ length: 20 }, (_, i) =>
+      line({ selectionId: `e${i}_1`, eventId: `e${i}`, price: { numerator: 100, denominator: 1 } }),
+    ),
+  );
+
+describe('the largest payout', () => {
+  it('pays no more than the wager may, shared by its parts, to the penny', () => {
+    const second = part('Singles', 10, false, [line({ price: { numerator: 5, denominator: 1 } })]);
+    const w = wager([longShots(), second], { maxPayout: 50_000.01 });
+    expect(settleWager(w)).toBe(true);
+    expect(w.parts.map((p) => p.payout)).toEqual([50_000.01, 0]);
+  });
+
+  it('keeps a wager without one in whole pence, however large its return', () => {
+    const w = wager([longShots()]);
+    settleWager(w);
+    expect(Number.isSafeInteger(Math.round(w.parts[0].payout * 100))).toBe(true);
+    expect(Math.round(w.parts[0].payout * 100)).toBe(Number.MAX_SAFE_INTEGER);
+  });
+
+  it('counts what earlier parts paid against it when later parts settle', () => {
+    const first = part('Singles', 10, false, [line({ price: { numerator: 5, denominator: 1 } })]);
+    const later = part('Singles', 100, false, [
+      line({ selectionId: 'f_1', eventId: 'f', price: { numerator: 9, denominator: 1 }, result: 'open' }),
+    ]);
+    const w = wager([first, later], { maxPayout: 500 });
+    settleWager(w);
+    expect(w.parts.map((p) => p.payout)).toEqual([60, 0]);
+    later.selections[0].result = 'won';
+    settleWager(w);
+    expect(w.parts.map((p) => p.payout)).toEqual([60, 440]);
   });
 });

@@ -41,7 +41,7 @@ export function partOdds(part: StoredPart): Ratio {
  * returns its stake. A single on a withdrawn runner is refunded as a non-runner payout instead.
  * Answers the non-runner refund of this part. The payout is the exact return rounded to pence once.
  */
-export function settlePart(part: StoredPart): number {
+export function settlePart(part: StoredPart, capPence?: number): number {
   if (part.state !== 'open' || part.selections.length === 0) return 0;
   if (part.selections.some((s) => s.result === 'open')) return 0;
   if (part.selections.length === 1 && part.selections[0].pulledOut) {
@@ -49,7 +49,7 @@ export function settlePart(part: StoredPart): number {
     part.payout = 0;
     return part.payment;
   }
-  part.payout = fromPence(returnPence(penceOf(part.stake), partOdds(part)));
+  part.payout = fromPence(returnPence(penceOf(part.stake), partOdds(part), capPence));
   part.state = part.selections.every((s) => s.result === 'void') ? 'void' : 'settled';
   return 0;
 }
@@ -57,8 +57,17 @@ export function settlePart(part: StoredPart): number {
 /** Settles what can be settled; answers true when the wager has just become settled or void. */
 export function settleWager(wager: StoredWager): boolean {
   if (wager.state !== 'open') return false;
-  for (const part of wager.parts)
-    wager.nonRunnerPayout = fromPence(penceOf(wager.nonRunnerPayout) + penceOf(settlePart(part)));
+  // The shop's largest payout for the bet, shared by its parts as they settle (older wagers carry none).
+  let left =
+    wager.maxPayout === undefined
+      ? undefined
+      : wager.parts.reduce((sum, p) => sum - penceOf(p.payout), penceOf(wager.maxPayout));
+  for (const part of wager.parts) {
+    const before = penceOf(part.payout);
+    const refund = settlePart(part, left);
+    if (left !== undefined) left -= penceOf(part.payout) - before;
+    wager.nonRunnerPayout = fromPence(penceOf(wager.nonRunnerPayout) + penceOf(refund));
+  }
   const selectionParts = wager.parts.filter((p) => p.selections.length > 0);
   if (selectionParts.length === 0 || selectionParts.some((p) => p.state === 'open')) return false;
   wager.state = selectionParts.every((p) => p.state === 'void') ? 'void' : 'settled';

@@ -14,8 +14,11 @@ export interface StoredWager {
   payment: number;
   state: 'open' | 'settled' | 'paidout' | 'void';
   emptyBetText: string[];
+  /** A scanned slip; its picture is kept beside the wager (WagerStore), not in this record. */
   image: boolean;
   nonRunnerPayout: number;
+  /** The most the wager may pay in all (the smallest largest payout of its sports); older wagers have none. */
+  maxPayout?: number;
   parts: StoredPart[];
   transactions: StoredTransaction[];
 }
@@ -105,8 +108,19 @@ const priceTaken = (s: StoredSelection) =>
 const RESULT_ABBREVIATIONS = { won: 'W', lost: 'L', void: 'V', open: 'U' } as const;
 const RESULT_NAMES = { won: 'Won', lost: 'Lost', void: 'Void', open: 'Open' } as const;
 
+/** A scanned slip's picture as the answers carry it: base64 text and its MIME type. */
+export interface SlipPicture {
+  base64: string;
+  mimeType: string;
+}
+
+const pictureFields = (scan: SlipPicture | null) => ({
+  image: scan?.base64 ?? null,
+  imageMimeType: scan?.mimeType ?? null,
+});
+
 /** One entry of the day's wager history, amounts in currency units. */
-export function historyEntry(wager: StoredWager) {
+export function historyEntry(wager: StoredWager, scan: SlipPicture | null = null) {
   return {
     companyNumber: wager.companyNumber,
     officeNumber: wager.officeNumber,
@@ -124,6 +138,7 @@ export function historyEntry(wager: StoredWager) {
     dealerName: wager.dealerName,
     transactions: wager.transactions.map((t) => ({ ...t })),
     emptyBetText: [...wager.emptyBetText],
+    ...pictureFields(scan),
     subwagers: wager.parts.map((part) => ({
       subwagerNumber: part.number,
       payment: part.payment,
@@ -165,6 +180,7 @@ const LOOKUP_STATUS = {
 export function lookupAnswer(
   wager: StoredWager | null,
   numbers: { wagerNumber: number; officeNumber: number; companyNumber: number },
+  scan: SlipPicture | null = null,
 ) {
   if (!wager) {
     return {
@@ -194,6 +210,7 @@ export function lookupAnswer(
     },
     wagerSummary: {
       emptyBetText: [...wager.emptyBetText],
+      ...pictureFields(scan),
       wagerParts: wager.parts.map((part) => ({
         number: part.number,
         partPayment: part.payment,

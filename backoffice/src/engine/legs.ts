@@ -54,9 +54,17 @@ export interface CheckedWager {
   legs: Leg[];
 }
 
+/** Stake text as a person writes it: digits, optionally a point and more digits ("0x10" and "1e3" are not). */
+const DECIMAL_TEXT = /^\d+(?:\.\d+)?$/;
+
 /** A unit stake in pence: at least 1p after rounding, at most the maximum. */
 export function unitStakePence(rules: BettingRules, value: unknown): number {
-  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && DECIMAL_TEXT.test(value)
+        ? Number(value)
+        : NaN;
   const pence = toPence(number);
   if (!(pence >= 1)) return refuse(ENGINE.NO_STAKE);
   if (pence > toPence(rules.maxStake)) return refuse(ENGINE.STAKE_LIMIT);

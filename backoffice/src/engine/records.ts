@@ -1,22 +1,14 @@
 import { selectionsOf } from '../catalogue';
 import type { Db } from '../db';
-import {
-  type Ratio,
-  addRatio,
-  combined,
-  fromPence,
-  placeOddsOf,
-  returnPence,
-  winOdds,
-} from '../domain/money';
+import { type Ratio, addRatio, combined, exactReturnPence, placeOddsOf, winOdds } from '../domain/money';
 import { type PriceRecord, priceRecord } from '../domain/prices';
 import type { StoredSelection } from '../domain/wager';
 import type { CheckedWager, Leg } from './legs';
 
 // How a checked wager is written: the returns it shows, its lines in the answer and in the stored wager.
 
-/** The return if every line wins (and is placed), rounded to pence once; null with a starting-price line. */
-export function potentialReturns(w: CheckedWager): number | null {
+/** The return in pence if every line wins (and is placed), exact; null with a starting-price line. */
+export function potentialReturnPence(w: CheckedWager): bigint | null {
   if (w.legs.some((l) => !l.price)) return null;
   let odds: Ratio = combined(
     w.legs.map((l) => winOdds(l.price!.numerator, l.price!.denominator)),
@@ -31,7 +23,7 @@ export function potentialReturns(w: CheckedWager): number | null {
     );
     odds = addRatio(odds, combined(place, w.definition.sizes));
   }
-  return fromPence(returnPence(w.stakePence, odds));
+  return exactReturnPence(w.stakePence, odds);
 }
 
 export function itemRecord(db: Db, leg: Leg) {

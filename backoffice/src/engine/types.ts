@@ -8,6 +8,8 @@ export interface BettingRules {
   /** Lines a wager may combine, and distinct lines in one bet. */
   maxLines: number;
   maxBetsPerWager: number;
+  /** Bets one request may carry. */
+  maxBetsPerRequest: number;
   allowGamstopRegistered: boolean;
   /** How long a replaced price may still be taken as sent. */
   priceMemorySeconds: number;

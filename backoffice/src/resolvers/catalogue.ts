@@ -11,6 +11,8 @@ import {
   selectionsOf,
 } from '../catalogue';
 import type { AuthedContext } from '../context';
+import type { Db } from '../db';
+import type { ListRowsOf } from '../graphqlRules';
 import { OFF, RESULT } from '../domain/status';
 import { badInput, codeList, likePattern } from './input';
 
@@ -94,6 +96,10 @@ export function event(_: unknown, args: { id?: string | null }, { db }: AuthedCo
   return row ? eventRecord(row) : null;
 }
 
+/** Events one search answers at most: 50 unless asked, between 1 and 100. */
+const searchLimit = (limit: unknown) =>
+  Math.min(100, Math.max(1, typeof limit === 'number' && Number.isFinite(limit) ? limit : 50));
+
 /** Open events come first: the terminal drops those that are off or resulted, so they must not fill the limit. */
 export function search(
   _: unknown,
@@ -103,7 +109,7 @@ export function search(
   const text = (args.query ?? '').trim();
   if (text === '') return { events: [] };
   if (text.length > 100) throw badInput('The search text is too long: use at most 100 characters.');
-  const limit = Math.min(100, Math.max(1, args.limit ?? 50));
+  const limit = searchLimit(args.limit);
   const codes = codeList(args.sports);
   const pattern = likePattern(text);
   const rows = db
@@ -137,3 +143,73 @@ export const Selection = {
     return row ? eventRecord(row) : null;
   },
 };
+
+interface CatalogueCounts {
+  groups: number;
+  events: number;
+  selections: number;
+  eventsPerGroup: number;
+  selectionsPerEvent: number;
+}
+
+/**
+ * The rows the catalogue's list fields can answer, counted in the database for the sports a query names
+ * (all of them when it names none), for weighing a query before it runs. Counts are kept for one request.
+ */
+export function catalogueListRows(db: Db): ListRowsOf {
+  const counted = new Map<string, CatalogueCounts>();
+  const counts = (sports: unknown): CatalogueCounts => {
+    const codes = codeList(sports);
+    const key = codes.join(',');
+    let found = counted.get(key);
+    if (!found) {
+      const where = codes.length > 0 ? `WHERE e.sport_code IN (${placeholders(codes.length)})` : '';
+      const perEvent = db
+        .prepare(
+          `SELECT count(*) AS events, count(DISTINCT e.group_id) AS groups, coalesce(sum(n), 0) AS selections,
+             coalesce(max(n), 0) AS selectionsPerEvent
+           FROM events e LEFT JOIN (SELECT event_id, count(*) AS n FROM selections GROUP BY event_id) s
+             ON s.event_id = e.id ${where}`,
+        )
+        .get(...codes) as Omit<CatalogueCounts, 'eventsPerGroup'>;
+      const perGroup = db
+        .prepare(
+          `SELECT coalesce(max(n), 0) AS n FROM (SELECT count(*) AS n FROM events e ${where} GROUP BY e.group_id)`,
+        )
+        .get(...codes) as { n: number };
+      found = { ...perEvent, eventsPerGroup: perGroup.n };
+      counted.set(key, found);
+    }
+    return found;
+  };
+  return (coordinate, args) => {
+    switch (coordinate) {
+      case 'Query.sports': {
+        const { n } = db.prepare('SELECT count(*) AS n FROM sports').get() as { n: number };
+        return { perParent: n, total: n };
+      }
+      case 'Query.accounts': {
+        const { n } = db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number };
+        return { perParent: n, total: n };
+      }
+      case 'Query.eventGroups': {
+        const { groups } = counts(args.sports);
+        return { perParent: groups, total: groups };
+      }
+      case 'EventGroup.events': {
+        const { eventsPerGroup, events } = counts(args.sports);
+        return { perParent: eventsPerGroup, total: events };
+      }
+      case 'SearchResult.events': {
+        const limit = Math.min(searchLimit(args.limit), counts(args.sports).events);
+        return { perParent: limit, total: limit };
+      }
+      case 'Event.selections': {
+        const { selectionsPerEvent, selections } = counts(args.sports);
+        return { perParent: selectionsPerEvent, total: selections };
+      }
+      default:
+        return undefined;
+    }
+  };
+}

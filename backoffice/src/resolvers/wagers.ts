@@ -19,7 +19,9 @@ export function history(_: unknown, args: HistoryArgs, { wagers, operator }: Aut
   const to = new Date(from.getFullYear(), from.getMonth(), from.getDate() + 1);
   const office = ownOffice(operator, null, args.officeNum);
   const custRef = typeof args.custRef === 'string' && args.custRef !== '' ? args.custRef : null;
-  let entries = wagers.between(office, from.getTime(), to.getTime(), custRef).map(historyEntry);
+  let entries = wagers
+    .between(office, from.getTime(), to.getTime(), custRef)
+    .map((r) => historyEntry(r.wager, r.scan));
   const total = entries.length;
   if (typeof args.pageSize === 'number' && args.pageSize > 0) {
     const page = Math.max(1, args.pageNeeded ?? 1);
@@ -42,5 +44,6 @@ export function wager(
     wagerNumber: args.wagerNumber,
     ...ownOffice(operator, args.companyNumber, args.officeNumber),
   };
-  return lookupAnswer(wagers.find(numbers.companyNumber, numbers.officeNumber, numbers.wagerNumber), numbers);
+  const found = wagers.find(numbers.companyNumber, numbers.officeNumber, numbers.wagerNumber);
+  return lookupAnswer(found?.wager ?? null, numbers, found?.scan ?? null);
 }

@@ -49,7 +49,15 @@ function roundTheClock(w: WorldRows) {
   dogMeeting(w, N.AUSTRALIAN_TRACKS[1], true, 0, 4, 15);
 }
 
-/** Replaces the sports, groups, events and selections with the world of the day that holds `now`. */
+/** Events that open wagers stand on: they stay through a new day until they are resulted and settled. */
+const CARRYING_OPEN_WAGERS = `SELECT we.event_id FROM wager_events we JOIN wagers w ON w.id = we.wager_id
+  WHERE w.open = 1`;
+
+/**
+ * Replaces the sports, groups, events and selections with the world of the day that holds `now`. Events that
+ * still carry open wagers are kept (with their groups and sports), so the clock results them and the wagers
+ * settle; ids change with the day, so they never meet the new world's.
+ */
 export function seedWorld(
   db: Db,
   now: number,
@@ -60,12 +68,20 @@ export function seedWorld(
   const world = buildWorld(today, options);
   const rnd = new Random(WORLD_SEED + 1);
   db.transaction(() => {
-    db.exec('DELETE FROM selections; DELETE FROM events; DELETE FROM event_groups; DELETE FROM sports;');
+    db.exec(`DELETE FROM selections WHERE event_id NOT IN (${CARRYING_OPEN_WAGERS});
+      DELETE FROM events WHERE id NOT IN (${CARRYING_OPEN_WAGERS});
+      DELETE FROM event_groups WHERE id NOT IN (SELECT group_id FROM events);`);
+    const sports = options.bulkSport ? [...SPORTS, BULK_SPORT] : SPORTS;
+    db.prepare(
+      `DELETE FROM sports WHERE id NOT IN (${sports.map(() => '?').join(', ')})
+         AND id NOT IN (SELECT sport_id FROM event_groups)`,
+    ).run(...sports.map((s) => s.id));
     const sport = db.prepare(
-      'INSERT INTO sports (id, code, full_name, hash_id, racing, max_liab, max_us, max_ts) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      `INSERT INTO sports (id, code, full_name, hash_id, racing, max_liab, max_us, max_ts) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(id) DO UPDATE SET code = excluded.code, full_name = excluded.full_name, hash_id = excluded.hash_id,
+         racing = excluded.racing, max_liab = excluded.max_liab, max_us = excluded.max_us, max_ts = excluded.max_ts`,
     );
-    for (const s of options.bulkSport ? [...SPORTS, BULK_SPORT] : SPORTS)
-      sport.run(s.id, s.code, s.fullName, s.slug, s.racing ? 1 : 0, ...s.limits);
+    for (const s of sports) sport.run(s.id, s.code, s.fullName, s.slug, s.racing ? 1 : 0, ...s.limits);
     const group = db.prepare(
       'INSERT INTO event_groups (id, sport_id, name, hash_id, country_code, sport_subcode, files_description, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );

@@ -1,10 +1,12 @@
 import { ensureBluetoothPermissions } from '../bluetoothPermissions';
 import { devicePlugins, nativePlatform } from '../../core/devicePlugins';
+import { i18n } from '../../locales/i18n';
 import { FEED_AND_CUT, bytesToText, pngToEscPos } from '../escpos';
 import { PrinterError } from '../printerErrors';
 import { readRemembered, remember } from '../rememberedPrinters';
 import type { BluetoothDevice, ConnectionSide, PrintSide } from './types';
 
+const { t } = i18n.global;
 const handheld = () => nativePlatform().handheld;
 
 /** Bonded Bluetooth receipt printers, in the handheld build only. */
@@ -15,7 +17,7 @@ export const bluetoothConnection: ConnectionSide = {
     if (!handheld()) return [];
     const permission = await ensureBluetoothPermissions();
     if (!permission.granted)
-      throw new PrinterError('Bluetooth permission is required to list paired printers', 'PERMISSION_DENIED');
+      throw new PrinterError(t('printer.bluetoothPermissionList'), 'PERMISSION_DENIED');
     const answer = await devicePlugins().bluetoothPrinter.list();
     return (answer?.devices ?? []).map((device) => ({
       name: device.name || 'Unknown',
@@ -25,11 +27,11 @@ export const bluetoothConnection: ConnectionSide = {
   },
 
   async connect(device) {
-    if (!handheld()) throw new PrinterError('Bluetooth printer only available on native', 'NATIVE_ERROR');
+    if (!handheld()) throw new PrinterError(t('printer.bluetoothNativeOnly'), 'NATIVE_ERROR');
     const given = (device ?? {}) as Partial<BluetoothDevice>;
-    if (!given.address) throw new PrinterError('Printer address is required', 'INVALID_ARGUMENT');
+    if (!given.address) throw new PrinterError(t('printer.addressRequired'), 'INVALID_ARGUMENT');
     if (!(await ensureBluetoothPermissions()).granted)
-      throw new PrinterError('Bluetooth permission is required to connect to a printer', 'PERMISSION_DENIED');
+      throw new PrinterError(t('printer.bluetoothPermissionConnect'), 'PERMISSION_DENIED');
     await devicePlugins().bluetoothPrinter.connect({ address: given.address });
     const record: BluetoothDevice = {
       name: given.name || given.address,

@@ -1,5 +1,6 @@
 import { useAppConfigStore } from '../../core/appConfig';
 import { shellBridge } from '../../core/bridge';
+import { i18n } from '../../locales/i18n';
 import { PrinterError } from '../printerErrors';
 import { readRemembered, remember } from '../rememberedPrinters';
 import type { ConnectionSide, PrintSide, ShellDevice } from './types';
@@ -18,7 +19,7 @@ export const shellConnection: ConnectionSide = {
   async connect(device) {
     const given = (device as Partial<ShellDevice> | null | undefined) ?? {};
     const name = given.name || useAppConfigStore().printerConfig.printerName;
-    if (!name) throw new PrinterError('No printer name configured', 'NO_PRINTER');
+    if (!name) throw new PrinterError(i18n.global.t('printer.noPrinterName'), 'NO_PRINTER');
     const record: ShellDevice = { name, isDefault: given.isDefault === true };
     remember('shell', { ...record }, 'name');
     return record;
@@ -36,7 +37,7 @@ export const shellConnection: ConnectionSide = {
 
 export const shellPrint: PrintSide = async (job, deviceName) => {
   const bridge = shellBridge();
-  if (!bridge) throw new PrinterError('The desktop shell is not available', 'NATIVE_ERROR');
+  if (!bridge) throw new PrinterError(i18n.global.t('printer.shellUnavailable'), 'NATIVE_ERROR');
   const { pngDataUrl, widthPx, heightPx, paperWidthMm } = job;
   // No device means the shell's default printer.
   await bridge.invoke('print:receipt', {

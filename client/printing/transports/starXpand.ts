@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { devicePlugins, nativePlatform, type StarStatus } from '../../core/devicePlugins';
+import { i18n } from '../../locales/i18n';
 import { PrinterError } from '../printerErrors';
 import { readRemembered, remember } from '../rememberedPrinters';
 import type { ConnectionSide, MechanicalStatus, PrintSide, PrinterDevice, StarDevice } from './types';
@@ -24,6 +25,7 @@ const state: {
   busy: boolean;
 } = { reconnectTimer: null, healthTimer: null, subscription: null, busy: false };
 
+const { t } = i18n.global;
 const handheld = () => nativePlatform().handheld;
 const plugin = () => devicePlugins().starXpand;
 
@@ -53,10 +55,10 @@ async function discover(): Promise<StarDevice[]> {
 }
 
 async function connect(device: Partial<StarDevice> | null | undefined): Promise<StarDevice> {
-  if (!handheld()) throw new PrinterError('StarXpand only available on native', 'NATIVE_ERROR');
-  if (!device?.identifier) throw new PrinterError('Star USB identifier is required', 'INVALID_ARGUMENT');
+  if (!handheld()) throw new PrinterError(t('printer.starNativeOnly'), 'NATIVE_ERROR');
+  if (!device?.identifier) throw new PrinterError(t('printer.starIdentifierRequired'), 'INVALID_ARGUMENT');
   const answer = await plugin().connect({ interfaceType: 'usb', identifier: device.identifier });
-  if (!answer?.connected) throw new PrinterError('Failed to connect Star USB printer', 'CONNECT_FAILED');
+  if (!answer?.connected) throw new PrinterError(t('printer.starConnectFailed'), 'CONNECT_FAILED');
   const model = answer.printer?.model || null;
   const record: StarDevice = { identifier: device.identifier, name: model ?? device.identifier, model };
   remember('star-xpand', { ...record }, 'identifier');
