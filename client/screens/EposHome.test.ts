@@ -35,7 +35,7 @@ describe('home screen', () => {
     expect(isCash()).toBe(label === 'Accept Cash Wager');
   });
 
-  it('shows Cash Management disabled, doing nothing', async () => {
+  it('shows Cash Management disabled, saying why, and doing nothing', async () => {
     const { wrapper, button, router } = await mountHome();
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual([
       'Accept Cash Wager',
@@ -45,6 +45,8 @@ describe('home screen', () => {
       'Account Management',
     ]);
     expect(button('Cash Management').attributes('aria-disabled')).toBe('true');
+    const why = wrapper.find(`#${button('Cash Management').attributes('aria-describedby')}`);
+    expect(why.text()).toBe('Cash transfers and cash-ups are not available on this terminal yet');
     await button('Cash Management').trigger('click');
     expect(router.currentRoute.value.fullPath).toBe('/');
   });
