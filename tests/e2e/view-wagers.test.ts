@@ -124,7 +124,9 @@ describe('the view-wagers screen', () => {
     });
     const { selected, first: newest } = (await opened.jsonValue())!;
     expect(selected).toBe(newest);
-    await expect.poll(() => detailTitle(page).textContent()).toContain(await keyOf(selectedRow(page)));
+    // The detail writes the wager's key as its receipt prints it: 21.2.x reads 21/2/x.
+    const printedKey = (await keyOf(selectedRow(page)))!.replaceAll('.', '/');
+    await expect.poll(() => detailTitle(page).textContent()).toContain(printedKey);
 
     // At the top ArrowUp does nothing; ArrowDown moves to the next (older) wager.
     const first = await keyOf(rows(page).first());
