@@ -117,7 +117,7 @@ export default async function run(): Promise<BenchRow[]> {
         for (let i = 0; i < n; i += 1) {
           placement.clearResult();
           await bets.addItemToActiveBet(id);
-          bets.addWagerToActiveBet({ id, stake: 1, type: 'Singles', noOfBets: 1 });
+          bets.setStake(bets.activeBetId, id, { stake: 1 });
           const started = performance.now();
           await placement.placeBets();
           times.push(performance.now() - started);
