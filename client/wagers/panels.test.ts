@@ -60,8 +60,8 @@ afterEach(() =>
 
 describe('the wager detail', () => {
   it.each([
-    ['a cash wager', { username: 'CASH' }, '21.2.3368968', false],
-    ['an account wager', { username: 'AB12' }, '21.2.3368968 (AB12)', true],
+    ['a cash wager', { username: 'CASH' }, '21/2/3368968', false],
+    ['an account wager', { username: 'AB12' }, '21/2/3368968 (AB12)', true],
   ])('heads %s with its key and band', (_name, fields, title, blue) => {
     const detail = mount(EposWagersWagerDetail, { props: { wager: wager(fields) } });
     expect(detail.find('h2').text()).toBe(title);
@@ -179,7 +179,7 @@ describe('day groups', () => {
       ['Unknown date', 2],
     ]);
     expect(groups[0].rows[0]).toMatchObject({
-      ref: '002.1',
+      ref: '21/2/1',
       outcome: 'Win',
       client: 'CASH',
       time: '14:05 30/12/2026',
