@@ -201,7 +201,8 @@ describe('day groups', () => {
     expect(items.map((item) => item.kind).join(' ')).toBe('columns day row row day row row');
     const { columns, days } = sectionsOf(items.slice(from, to));
     const text = days.map(
-      (day) => `${day.group.label}${day.headed ? '*' : ''} ${day.rows.map((r) => r.ref.slice(4)).join(' ')}`,
+      (day) =>
+        `${day.group.label}${day.headed ? '*' : ''} ${day.rows.map((r) => r.ref.split('/').pop()).join(' ')}`,
     );
     expect([...(columns ? ['columns'] : []), ...text].join('; ')).toBe(drawn);
   });
