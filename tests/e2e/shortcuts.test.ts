@@ -96,7 +96,7 @@ describe('the shortcuts panel', () => {
     expect(await listed(page)).toEqual({
       'Go back one level': ['Esc'],
       'Show the keyboard shortcuts': ['F1', '?'],
-      'Type a wager number': ['0–9', '.'],
+      'Type a wager number': ['0–9', '.', '/'],
       'Delete the last character': ['Backspace'],
       'Find the wager': ['Enter'],
       'Previous or next wager': ['↑', '↓'],
