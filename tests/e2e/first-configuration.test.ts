@@ -78,7 +78,7 @@ describe('a plain page before it is configured', () => {
     await page.keyboard.type(String(wagerNo));
     await page.keyboard.press('Enter');
     const title = page.getByRole('article', { name: 'Wager details' }).getByRole('heading', { level: 2 });
-    await expect.poll(() => title.textContent()).toContain(`21.2.${wagerNo}`);
+    await expect.poll(() => title.textContent()).toContain(`21/2/${wagerNo}`);
 
     // Back on the configuration screen, the fields show what was saved, without the first-time note.
     await openConfigThroughStaffMenu(page);

@@ -70,7 +70,7 @@ describe('the terminal identity on a first start', () => {
     await running.page.keyboard.type(String(wagerNo));
     await running.page.keyboard.press('Enter');
     const title = client().getByRole('article', { name: 'Wager details' }).getByRole('heading', { level: 2 });
-    await eventually(async () => expect(await title.textContent()).toContain(`21.2.${wagerNo}`), 15_000);
+    await eventually(async () => expect(await title.textContent()).toContain(`21/2/${wagerNo}`), 15_000);
     expect(await client().getByText('Invalid wager number').count()).toBe(0);
   });
 });

@@ -41,7 +41,7 @@ describe('signing in on the plain page', () => {
     await page.waitForURL('**/login');
     await signIn(page, 'demo', 'demo1234');
     await expect(page.getByRole('alert').textContent()).resolves.toContain(
-      'GraphQL endpoint not available: app config not ready or general.data_url missing.',
+      "This terminal needs its back office's address (the Data URL) before anyone can sign in.",
     );
     await context.close();
   });

@@ -47,7 +47,11 @@ export async function backofficeSignInError(
 export async function openConfigThroughStaffMenu(page: Page): Promise<void> {
   const version = page.getByRole('button', { name: '27.3.0' });
   for (let i = 0; i < 5; i += 1) await version.click();
-  await page.getByRole('button', { name: 'Open configuration' }).click();
+  // The staff menu's own button: an unconfigured sign-in screen offers one of its own as well.
+  await page
+    .getByRole('dialog', { name: 'Staff menu' })
+    .getByRole('button', { name: 'Open configuration' })
+    .click();
   await page.waitForURL('**/config');
   await page.getByLabel('Data URL').waitFor();
 }
