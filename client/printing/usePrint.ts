@@ -9,7 +9,7 @@ import type { PlacedBetResult, ReceiptKind, Wager } from './records';
 import { bluetoothPrint } from './transports/bluetooth';
 import { shellPrint } from './transports/shell';
 import { starXpandPrint } from './transports/starXpand';
-import type { PrintSide } from './transports/types';
+import type { PrintSide, PrinterDevice } from './transports/types';
 
 const { t } = i18n.global;
 
@@ -33,7 +33,7 @@ export function usePrint() {
     try {
       const doc = await buildDocument(kind, data);
       const job = await rasterizeReceipt(doc);
-      await print(job, printer.deviceName);
+      await print(job, printer.deviceName, printer.device as PrinterDevice | null);
       return printSuccess(t('printer.commandSent'));
     } catch (error) {
       console.warn('[usePrint] print failed', error);
