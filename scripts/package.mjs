@@ -20,10 +20,21 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { build as esbuild } from 'esbuild';
+import { copyrightFile } from './packaging/copyright.mjs';
+import {
+  changelog,
+  control,
+  desktopEntry,
+  libraryDepends,
+  manualPage,
+  template,
+} from './packaging/debian.mjs';
+import { pruneNodeModules } from './packaging/prune.mjs';
+import { nodeRuntime, stageRuntime } from './packaging/runtime.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const { values: args } = parseArgs({
@@ -54,6 +65,9 @@ export const EDITIONS = {
 };
 // What the shell needs at run time; the client is built into www.
 const SHELL_PACKAGES = ['@napi-rs/keyring', 'croner', 'pino', 'playwright-core', 'smol-toml'];
+
+// The changelog's and manual page's date: SOURCE_DATE_EPOCH for a reproducible build, else now.
+const releaseDate = process.env.SOURCE_DATE_EPOCH ? Number(process.env.SOURCE_DATE_EPOCH) * 1000 : Date.now();
 
 const fail = (message) => {
   console.error(`package: ${message}`);
@@ -126,18 +140,38 @@ await esbuild({
   define: { __EPOS_VERSION__: JSON.stringify(version) },
 });
 const packages = runtimePackages();
+// Staged once for every edition: the runtime, and the packages with only what runs.
+const runtime = nodeRuntime();
+const runtimeDir = join(stage, 'runtime');
+stageRuntime(runtime, runtimeDir);
+const modulesDir = join(stage, 'node_modules');
+for (const name of packages)
+  cpSync(join(root, 'node_modules', name), join(modulesDir, name), { recursive: true });
+pruneNodeModules(modulesDir);
 
-/** One edition's installation folder: the launcher, the shell, the client and the shell's packages. */
+/** The copyright file, its paths relative to where the installation folder lies in the package. */
+const copyright = (productName, prefix, commonLicences) =>
+  copyrightFile({
+    productName,
+    runtime,
+    runtimePath: `${prefix}runtime/*`,
+    nodeModules: join(root, 'node_modules'),
+    packages,
+    packagesPath: `${prefix}app/node_modules`,
+    commonLicences,
+  });
+
+/** One edition's installation folder: the runtime, the launcher, the shell, the client and the shell's packages. */
 function stageEdition(edition, folder) {
   const e = EDITIONS[edition];
   mkdirSync(join(folder, 'bin'), { recursive: true });
   // The launcher and the shell are ES modules.
   writeFileSync(join(folder, 'package.json'), `${JSON.stringify({ private: true, type: 'module' })}\n`);
   cpSync(launcherJs, join(folder, 'launcher.js'));
+  cpSync(runtimeDir, join(folder, 'runtime'), { recursive: true });
   cpSync(join(app, 'shell'), join(folder, 'app/shell'), { recursive: true });
   cpSync(join(app, 'www'), join(folder, 'app/www'), { recursive: true });
-  for (const name of packages)
-    cpSync(join(root, 'node_modules', name), join(folder, 'app/node_modules', name), { recursive: true });
+  cpSync(modulesDir, join(folder, 'app/node_modules'), { recursive: true });
   const product = {
     id: edition,
     defaultMode: e.defaultMode,
@@ -149,7 +183,11 @@ function stageEdition(edition, folder) {
   };
   writeFileSync(join(folder, 'app/shell/product.json'), `${JSON.stringify(product, null, 2)}\n`);
   const bin = join(folder, 'bin', e.productName.toLowerCase());
-  writeFileSync(bin, `#!/bin/sh\nexec node "$(dirname "$(readlink -f "$0")")/../launcher.js" "$@"\n`);
+  // The installation's own runtime, wherever the folder was unpacked or linked from.
+  writeFileSync(
+    bin,
+    '#!/bin/sh\nhere=$(dirname "$(readlink -f "$0")")/..\nexec "$here/runtime/node" "$here/launcher.js" "$@"\n',
+  );
   chmodSync(bin, 0o755);
 }
 
@@ -157,10 +195,17 @@ function tarball(edition) {
   const { productName } = EDITIONS[edition];
   const folder = join(stage, 'tar', edition);
   stageEdition(edition, join(folder, productName));
+  writeFileSync(join(folder, productName, 'copyright'), copyright(productName, '', false));
   const file = join(args.out, `${productName}_${version}.tar.gz`);
   execFileSync('tar', ['-czf', file, '--owner=0', '--group=0', '-C', folder, productName]);
   return file;
 }
+
+const writeInto = (path, content, mode = 0o644) => {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, content);
+  chmodSync(path, mode);
+};
 
 function debianPackage(edition) {
   const e = EDITIONS[edition];
@@ -168,43 +213,51 @@ function debianPackage(edition) {
   const debRoot = join(stage, 'deb', edition);
   const installDir = join(debRoot, 'opt', e.productName);
   stageEdition(edition, installDir);
-  mkdirSync(join(debRoot, 'usr/bin'), { recursive: true });
-  symlinkSync(`/opt/${e.productName}/bin/${name}`, join(debRoot, 'usr/bin', name));
-  mkdirSync(join(debRoot, 'usr/share/applications'), { recursive: true });
-  writeFileSync(
-    join(debRoot, 'usr/share/applications', `${name}.desktop`),
-    [
-      '[Desktop Entry]',
-      'Type=Application',
-      `Name=${e.shortcutName}`,
-      `Comment=Quorvel ${e.shortcutName} counter terminal`,
-      `Exec=/usr/bin/${name}`,
-      'Categories=Office;',
-      'Terminal=false',
-      '',
-    ].join('\n'),
+  const usr = join(debRoot, 'usr');
+  mkdirSync(join(usr, 'bin'), { recursive: true });
+  symlinkSync(`/opt/${e.productName}/bin/${name}`, join(usr, 'bin', name));
+  writeInto(
+    join(usr, 'share/applications', `${name}.desktop`),
+    desktopEntry({ name, shortcutName: e.shortcutName }),
   );
-  const sizeKb = Math.ceil(Number(execFileSync('du', ['-sk', installDir]).toString().split('\t')[0]));
-  mkdirSync(join(debRoot, 'DEBIAN'), { recursive: true });
-  writeFileSync(
+  writeInto(
+    join(usr, 'share/icons/hicolor/scalable/apps', `${name}.svg`),
+    template('icon.svg', { SHORTCUT: e.shortcutName }),
+  );
+  const doc = join(usr, 'share/doc', name);
+  writeInto(join(doc, 'copyright'), copyright(e.productName, `opt/${e.productName}/`, true));
+  writeInto(join(doc, 'changelog.Debian.gz'), changelog({ name, version, date: releaseDate }));
+  writeInto(
+    join(usr, 'share/man/man1', `${name}.1.gz`),
+    manualPage({
+      COMMAND: name,
+      COMMAND_UPPER: name.toUpperCase(),
+      PRODUCT: e.productName,
+      SHORTCUT: e.shortcutName,
+      VERSION: version,
+      TOML: e.tomlFilename,
+      DATE: new Date(releaseDate).toISOString().slice(0, 10),
+    }),
+  );
+  writeInto(
+    join(usr, 'share/lintian/overrides', name),
+    template('lintian-overrides', { PACKAGE: name, PRODUCT: e.productName }),
+  );
+  const installedKb = Math.ceil(
+    Number(execFileSync('du', ['-sk', '--apparent-size', debRoot]).toString().split('\t')[0]),
+  );
+  writeInto(
     join(debRoot, 'DEBIAN/control'),
-    [
-      `Package: ${name}`,
-      `Version: ${version}`,
-      'Section: misc',
-      'Priority: optional',
-      'Architecture: amd64',
-      'Depends: nodejs (>= 20), chromium, cups-client',
-      'Recommends: gnome-keyring, libnotify-bin, wmctrl',
-      `Installed-Size: ${sizeKb}`,
-      'Maintainer: Quorvel Ltd <support@quorvel.invalid>',
-      `Description: Quorvel ${e.shortcutName} betting-shop counter terminal`,
-      ' The desktop shell and client of the Quorvel counter terminal.',
-      '',
-    ].join('\n'),
+    control({
+      name,
+      version,
+      shortcutName: e.shortcutName,
+      installedKb,
+      libraries: libraryDepends(installDir),
+    }),
   );
   const file = join(args.out, `${e.productName}_${version}.deb`);
-  execFileSync('dpkg-deb', ['--root-owner-group', '-Zgzip', '--build', debRoot, file], { stdio: 'ignore' });
+  execFileSync('dpkg-deb', ['--root-owner-group', '-Zxz', '--build', debRoot, file], { stdio: 'ignore' });
   return file;
 }
 

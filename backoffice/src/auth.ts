@@ -14,6 +14,8 @@ export interface Operator {
 }
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+/** Stands for the operator's password hash in the tokens table, so the hash itself is kept only in the settings. */
+const credentialOf = (setting: OperatorSetting) => digest(`credential:${setting.passwordHash}`);
 
 export const unauthenticated = () =>
   createGraphQLError('Not signed in or the session has expired. Please sign in again.', {
@@ -34,6 +36,7 @@ export class Auth {
     this.operators = new Map(settings.operators.map((o) => [o.username.toLowerCase(), o]));
     // Kept in the database, so a restart does not hand an attacker a fresh set of guesses.
     db.prepare('DELETE FROM sign_in_throttle WHERE expire < ?').run(Date.now());
+    this.endStaleTokens();
     const store = {
       storeClient: db,
       storeType: 'better-sqlite3',
@@ -52,6 +55,21 @@ export class Auth {
       points: settings.maxFailedPerAddress,
       duration: settings.failedWindowSeconds,
     });
+  }
+
+  /** Tokens of operators removed from the settings, or issued before their password changed, end here. */
+  private endStaleTokens(): void {
+    const held = this.db.prepare('SELECT DISTINCT username, credential FROM tokens').all() as Array<{
+      username: string;
+      credential: string;
+    }>;
+    const end = this.db.prepare('DELETE FROM tokens WHERE username = ? AND credential = ?');
+    this.db.transaction(() => {
+      for (const { username, credential } of held) {
+        const operator = this.operators.get(username.toLowerCase());
+        if (!operator || credentialOf(operator) !== credential) end.run(username, credential);
+      }
+    })();
   }
 
   private operatorRecord(setting: OperatorSetting): Operator {
@@ -100,8 +118,13 @@ export class Auth {
     const now = Date.now();
     this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
     this.db
-      .prepare('INSERT INTO tokens (token_hash, username, expires_at) VALUES (?, ?, ?)')
-      .run(digest(token), operator.username, now + this.settings.tokenLifetimeMinutes * 60_000);
+      .prepare('INSERT INTO tokens (token_hash, username, expires_at, credential) VALUES (?, ?, ?, ?)')
+      .run(
+        digest(token),
+        operator.username,
+        now + this.settings.tokenLifetimeMinutes * 60_000,
+        credentialOf(operator),
+      );
     return { user: this.operatorRecord(operator), token };
   }
 
@@ -109,11 +132,19 @@ export class Auth {
   operatorFor(token: string | null | undefined): Operator | null {
     if (typeof token !== 'string' || token === '') return null;
     const row = this.db
-      .prepare('SELECT username, expires_at FROM tokens WHERE token_hash = ?')
-      .get(digest(token)) as { username: string; expires_at: number } | undefined;
+      .prepare('SELECT username, expires_at, credential FROM tokens WHERE token_hash = ?')
+      .get(digest(token)) as { username: string; expires_at: number; credential: string } | undefined;
     if (!row || row.expires_at <= Date.now()) return null;
     const operator = this.operators.get(row.username.toLowerCase());
-    return operator ? this.operatorRecord(operator) : null;
+    return operator && credentialOf(operator) === row.credential ? this.operatorRecord(operator) : null;
+  }
+
+  /** Ends one bearer token (sign-out); true when it was a token in use. */
+  endToken(token: string | null | undefined): boolean {
+    if (typeof token !== 'string' || token === '') return false;
+    const live = this.operatorFor(token) !== null;
+    this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(digest(token));
+    return live;
   }
 
   /** Test hook: makes every token of the operator expire now. */

@@ -17,6 +17,8 @@ export interface Context {
   live: LiveChannel;
   /** The back office's own address, for links such as silks images. */
   baseUrl: string;
+  /** The bearer token of this request, or null. */
+  token: string | null;
   /** The signed-in operator of this request, or null. */
   operator: Operator | null;
   /** The client's network address, for throttling. */

@@ -139,6 +139,10 @@ CREATE TABLE wager_scans (
   base64 TEXT NOT NULL
 );
 `,
+  // The password a token was issued under: a changed password or a removed operator ends the token.
+  4: `
+ALTER TABLE tokens ADD COLUMN credential TEXT NOT NULL DEFAULT '';
+`,
 };
 
 export const SCHEMA_VERSION = Math.max(1, ...Object.keys(MIGRATIONS).map(Number));

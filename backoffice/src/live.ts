@@ -1,4 +1,5 @@
 import type { Server as HttpServer } from 'node:http';
+import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
 import { Server, type Socket } from 'socket.io';
 import {
   type ClientToServerEvents,
@@ -15,8 +16,11 @@ import type { Notifier } from './engine';
 type Outgoing = ServerToClientEvents & ServerToClientNotices;
 type LiveSocket = Socket<ClientToServerEvents, Outgoing>;
 
-const KNOWN_ROOM = /^(data::event:[A-Za-z0-9-]{1,40}(:selections)?|account::[A-Za-z0-9]{1,8})$/;
+// Event ids are digits and account references letters and digits: anything else is refused unlooked-up.
+const KNOWN_ROOM = /^(data::event:[0-9]{1,16}(:selections)?|account::[A-Za-z0-9]{1,8})$/;
 const MAX_ROOMS_PER_JOIN = 1000;
+const JOINS_PER_SECOND = 30;
+const LOOKUPS_PER_SECOND = 1000;
 
 /** What a socket keeps: the token its account rooms were joined with. */
 interface SocketData {
@@ -29,6 +33,11 @@ export interface LiveOptions {
   maxRoomsPerSocket: number;
   /** Whether a room names an event or account that exists. */
   exists(room: string): boolean;
+  /**
+   * What one connection may ask in a window: "rooms join" messages that need lookups, and rooms looked up.
+   * 30 joins and 1,000 rooms a second unless told.
+   */
+  joinLimit?: { joins: number; lookups: number; seconds: number };
   /** Host headers the back office answers to. */
   allowsHost(header: string | undefined): boolean;
   /** Browser origins allowed to open the channel; requests without an origin (not a browser) pass. */
@@ -39,6 +48,8 @@ export interface LiveOptions {
 export class LiveChannel implements Notifier {
   readonly io: Server<ClientToServerEvents, Outgoing>;
   private readonly heartbeat: NodeJS.Timeout;
+  private readonly joins: RateLimiterMemory;
+  private readonly lookups: RateLimiterMemory;
 
   constructor(
     server: HttpServer,
@@ -59,8 +70,11 @@ export class LiveChannel implements Notifier {
       connectionStateRecovery: { maxDisconnectionDuration: 5 * 60_000, skipMiddlewares: true },
       maxHttpBufferSize: 100_000,
     });
+    const limit = options.joinLimit ?? { joins: JOINS_PER_SECOND, lookups: LOOKUPS_PER_SECOND, seconds: 1 };
+    this.joins = new RateLimiterMemory({ points: limit.joins, duration: limit.seconds });
+    this.lookups = new RateLimiterMemory({ points: limit.lookups, duration: limit.seconds });
     this.io.on('connection', (socket) => {
-      socket.on('rooms join', (message) => this.join(socket, message));
+      socket.on('rooms join', (message) => void this.join(socket, message));
     });
     this.heartbeat = setInterval(() => {
       this.io.to(HEARTBEAT_ROOM).emit('heartbeat', { at: new Date().toISOString() });
@@ -69,7 +83,7 @@ export class LiveChannel implements Notifier {
     this.heartbeat.unref();
   }
 
-  private join(socket: LiveSocket, message: unknown) {
+  private async join(socket: LiveSocket, message: unknown) {
     const body = typeof message === 'object' && message !== null ? (message as Record<string, unknown>) : {};
     const rooms = Array.isArray(body.rooms)
       ? body.rooms.filter((r): r is string => typeof r === 'string').slice(0, MAX_ROOMS_PER_JOIN)
@@ -84,7 +98,16 @@ export class LiveChannel implements Notifier {
       refused.push(room);
       reason ||= why;
     };
-    for (const room of new Set(rooms)) {
+    const unique = [...new Set(rooms)];
+    const needsLookup = (room: string) =>
+      signedIn && room !== HEARTBEAT_ROOM && !socket.rooms.has(room) && KNOWN_ROOM.test(room);
+    const lookups = unique.filter(needsLookup).length;
+    // Only joins that cost lookups are counted, so the heartbeat join always gets through.
+    const budget =
+      lookups === 0 ||
+      ((await this.allowed(this.joins, socket.id, 1)) &&
+        (await this.allowed(this.lookups, socket.id, lookups)));
+    for (const room of unique) {
       if (socket.rooms.has(room)) continue;
       if (room === HEARTBEAT_ROOM) {
         void socket.join(room);
@@ -98,6 +121,10 @@ export class LiveChannel implements Notifier {
       if (!signedIn) {
         refused.push(room);
         reason = 'A valid token is needed to join this room.';
+        continue;
+      }
+      if (!budget) {
+        refuse(room, 'Too many rooms asked for at once; try again in a moment.');
         continue;
       }
       // socket.rooms also holds the socket's own id room, which is not counted.
@@ -114,6 +141,16 @@ export class LiveChannel implements Notifier {
     if (refused.length > 0) socket.emit('rooms refused', { rooms: refused, reason });
   }
 
+  private allowed(limiter: RateLimiterMemory, key: string, points: number): Promise<boolean> {
+    return limiter.consume(key, points).then(
+      () => true,
+      (refusal: unknown) => {
+        if (refusal instanceof RateLimiterRes) return false;
+        throw refusal;
+      },
+    );
+  }
+
   /** Sockets whose token has expired or been revoked leave their account rooms, and are told so. */
   private leaveExpired(sockets: Iterable<LiveSocket> = this.io.sockets.sockets.values()): void {
     for (const socket of sockets) {
@@ -126,6 +163,11 @@ export class LiveChannel implements Notifier {
         reason: 'The session has expired. Please sign in again.',
       });
     }
+  }
+
+  /** A token was ended: its sockets leave their account rooms now, not at the next heartbeat. */
+  sessionsChanged(): void {
+    this.leaveExpired();
   }
 
   accountChanged(custRef: string, fields: Record<string, unknown>): void {

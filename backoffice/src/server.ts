@@ -159,18 +159,22 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
       },
       ...(development ? [] : [useDisableIntrospection(), blockFieldSuggestionsPlugin()]),
     ],
-    context: ({ req, request }): Context => ({
-      db,
-      auth,
-      settings,
-      accounts,
-      wagers,
-      engine,
-      live,
-      baseUrl,
-      operator: auth.operatorFor(bearerToken(request.headers.get('authorization'))),
-      address: req.socket.remoteAddress ?? 'unknown',
-    }),
+    context: ({ req, request }): Context => {
+      const token = bearerToken(request.headers.get('authorization'));
+      return {
+        db,
+        auth,
+        settings,
+        accounts,
+        wagers,
+        engine,
+        live,
+        baseUrl,
+        token,
+        operator: auth.operatorFor(token),
+        address: req.socket.remoteAddress ?? 'unknown',
+      };
+    },
   });
 
   const clientDir = options.clientDir && existsSync(options.clientDir) ? options.clientDir : null;

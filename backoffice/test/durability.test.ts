@@ -108,7 +108,8 @@ describe('the database', () => {
     const { wagerNo } = await placeAndStop(dataDir);
     withFile(dataDir, (db) => {
       db.exec(`DROP TRIGGER selection_price_replaced; DROP TABLE price_history; DROP TABLE placed_bets;
-        DROP TABLE sign_in_throttle; DROP TABLE wager_scans; DELETE FROM meta WHERE key = 'seeded'`);
+        DROP TABLE sign_in_throttle; DROP TABLE wager_scans; ALTER TABLE tokens DROP COLUMN credential;
+        DELETE FROM meta WHERE key = 'seeded'`);
       db.pragma('user_version = 1');
     });
     await restart(dataDir, async (bo, token) => {

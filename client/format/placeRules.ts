@@ -38,11 +38,11 @@ export function parsePlaceRules(text: string | null | undefined): PlaceRules | u
   return { discountNumerator, discountDenominator, placeCount };
 }
 
-/** "Win only", "E/W 1/4 1-2-3", or nothing without rules. */
-export function formatPlaceRules(list: PlaceRulesInput): string | undefined {
+/** "Win only" (or the screen's own words for it), "E/W 1/4 1-2-3", or nothing without rules. */
+export function formatPlaceRules(list: PlaceRulesInput, winOnly = 'Win only'): string | undefined {
   const rules = firstRules(list);
   if (!rules) return undefined;
-  if (rules.placeCount === 1) return 'Win only';
+  if (rules.placeCount === 1) return winOnly;
   const count = Number.isFinite(rules.placeCount) ? Math.max(0, Math.floor(rules.placeCount)) : 0;
   const places = Array.from({ length: count }, (_, i) => i + 1).join('-');
   return `E/W ${rules.discountNumerator}/${rules.discountDenominator} ${places}`;

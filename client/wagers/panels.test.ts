@@ -227,7 +227,7 @@ describe('in French', () => {
     ]);
   });
 
-  it('day headings translate the named days and keep British dates', () => {
+  it('day headings translate the named days and name the others in French, day before month', () => {
     const now = new Date(2026, 11, 30, 15, 0);
     const at = (day: number) => new Date(2026, 11, day, 9, 5).toISOString();
     const list = [at(30), at(29), at(23), ''].map((wagerDateTime, i) =>
@@ -236,7 +236,7 @@ describe('in French', () => {
     expect(groupByDay(list, now).map((g) => g.label.replace(',', ''))).toEqual([
       'Aujourd’hui',
       'Hier',
-      'Wednesday 23 December 2026',
+      'mercredi 23 décembre 2026',
       'Date inconnue',
     ]);
   });

@@ -1,5 +1,6 @@
 import { LOCALE } from '../format/formatting';
-import { i18n } from '../locales/i18n';
+import { currentLanguage, i18n } from '../locales/i18n';
+import { formatLongDate } from '../format/dates';
 import { dayText } from './reference';
 import { wagerKey } from './records';
 import { wagerOutcome } from './present';
@@ -20,12 +21,6 @@ export interface DayGroup {
   rows: WagerRow[];
 }
 
-const longDate = new Intl.DateTimeFormat(LOCALE, {
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
 const clock = new Intl.DateTimeFormat(LOCALE, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 const shortDate = new Intl.DateTimeFormat(LOCALE, { day: '2-digit', month: '2-digit', year: 'numeric' });
 
@@ -43,8 +38,8 @@ export function dayLabel(day: string, date: Date | null, now: Date): string {
   if (day === dayText(now)) return t('wagers.today');
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   if (day === dayText(yesterday)) return t('wagers.yesterday');
-  // Dates stay British whatever the language.
-  return longDate.format(date);
+  // The British order of day and month whatever the language; the names in the operator's.
+  return formatLongDate(date, currentLanguage(), true);
 }
 
 /** Office padded to three digits, a dot, the wager number: 002.3368968. */

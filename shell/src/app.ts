@@ -61,6 +61,8 @@ export interface Shell {
   ready: Promise<void>;
   /** Opens a main window when there is none (a click on the dock icon). */
   activate(): Promise<void>;
+  /** "Check for Updates", as the menu item runs it. */
+  checkForUpdates(): Promise<void>;
   quit(): Promise<void>;
   closed: Promise<void>;
 }
@@ -83,7 +85,7 @@ export async function startShell(options: ShellOptions): Promise<Shell> {
   log.info({ dataDir, version: install.version }, `[shell] ${APP_NAME} starting`);
 
   // One shell per data folder: a second start brings the first one's window forward and ends.
-  const claim = await claimInstance(dataDir, platform);
+  const claim = await claimInstance(dataDir, platform, env);
   if (!claim.primary) {
     log.info(
       { dataDir },
@@ -291,6 +293,7 @@ async function startPrimary(options: ShellOptions, started: StartContext): Promi
     async activate() {
       if (!mainWindow.current()) await mainWindow.open();
     },
+    checkForUpdates: () => updates.checkForUpdatesAndNotify(),
     quit: () => quit(),
     closed,
   };

@@ -7,6 +7,7 @@ import {
   bridgePageScript,
   createBridgeHost,
   createShellChannels,
+  LOGO_ADDRESS_REFUSED,
   MAX_UPDATE_BYTES,
   type BridgeHandlers,
   type ConfigState,
@@ -120,6 +121,28 @@ describe('the shell channels', () => {
     const state: ConfigState = { current: { printer: { logo_url: 'https://logo.example/' } } };
     const answer = await channels({ state })['print:logo']('https://elsewhere.example/');
     expect(answer).toEqual({ source: 'from-config', dataUrl: 'data:image/png;base64,' });
+  });
+
+  describe('update-config and the logo address', () => {
+    const current = {
+      general: { data_url: 'https://bo.example/graphql' },
+      printer: { logo_url: 'https://shop.example/logo.png' },
+    };
+    it.each([
+      [{ printer: { logo_url: 'http://127.0.0.1:631/' } }, false],
+      [{ logo_url: 'http://169.254.169.254/latest/meta-data/' }, false],
+      [{ printer: { logo_url: 'https://bo.example.evil/logo.png' } }, false],
+      [{ printer: { logo_url: 'https://bo.example/logos/shop.png' } }, true],
+      [{ printer: { logo_url: ' https://shop.example/logo.png ' } }, true],
+      [{ printer: { logo_url: '', name: 'R' } }, true],
+      [{ printer: { logo_url: 'assets/logo.png' } }, true],
+    ])('%j is written: %s', async (update, written) => {
+      const file = config({});
+      const run = () => channels({ file, state: { current } })['update-config'](update);
+      if (written) await run();
+      else expect(run).toThrow(LOGO_ADDRESS_REFUSED);
+      expect(file.write).toHaveBeenCalledTimes(written ? 1 : 0);
+    });
   });
 
   it('update-config refuses a new machine id, and drops the id the page was given', async () => {

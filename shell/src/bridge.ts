@@ -14,6 +14,7 @@ import {
   type ReceiptLogo,
 } from '../../common/bridge';
 import type { ConfigFile } from './config';
+import { backOfficeOrigin, isOnOrigin, webAddress } from './logo';
 import type { PrintService } from './print';
 
 /** What crosses the binding: the page side sends a request, the host answers with a value or a message. */
@@ -132,7 +133,29 @@ function checkedUpdate(data: unknown, deps: ShellChannelDeps): Table {
       throw new Error('The machine id cannot be changed');
     delete updates.id;
   }
+  checkLogoAddress(updates, deps.state.current);
   return updates;
+}
+
+export const LOGO_ADDRESS_REFUSED =
+  "The receipt logo's address must be on the back office; any other is set in the configuration file";
+
+/**
+ * The shell fetches the logo for the page, so the page must not choose where: it may keep the address it has
+ * or name one on the back office's origin. Other addresses are the shop's to write in the file.
+ */
+function checkLogoAddress(updates: Table, current: Table | null): void {
+  const printer = isTable(updates.printer) ? updates.printer : {};
+  const held = isTable(current?.printer) ? current.printer.logo_url : undefined;
+  const origin = backOfficeOrigin(current);
+  for (const [asked, kept] of [
+    [printer.logo_url, held],
+    [updates.logo_url, current?.logo_url],
+  ]) {
+    const address = webAddress(asked);
+    if (address === null || address === webAddress(kept) || isOnOrigin(address, origin)) continue;
+    throw new Error(LOGO_ADDRESS_REFUSED);
+  }
 }
 
 export function createShellChannels(deps: ShellChannelDeps): BridgeHandlers {

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, statSync, unlinkSync } from 'node:fs';
+import { lstatSync, mkdirSync, statSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { isAbsolute, join, resolve } from 'node:path';
 
 /** One shell per data folder: the first holds a local socket there, and a second start finds it. */
 
@@ -28,13 +28,46 @@ const ACTIVATE = 'activate\n';
 // Socket paths are limited to about 104 bytes on macOS and 108 on Linux.
 const MAX_SOCKET_PATH = 100;
 
-export function instanceEndpoint(dataDir: string, platform: NodeJS.Platform = process.platform): string {
+/** A folder nobody but this user can enter or create files in: owned by us, mode 0700, not a link. */
+function isPrivateFolder(folder: string): boolean {
+  try {
+    const stat = lstatSync(folder);
+    return stat.isDirectory() && stat.uid === process.getuid?.() && (stat.mode & 0o077) === 0;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Where a socket goes when the data folder's path is too long for one: the session's runtime folder, or a 0700
+ * folder of our own in the temporary folder. A name in the shared temporary folder itself could be created
+ * first by another local user, who would then hear (or answer for) our second starts.
+ */
+export function privateSocketFolder(env: NodeJS.ProcessEnv = process.env): string {
+  const runtime = env.XDG_RUNTIME_DIR;
+  if (runtime && isAbsolute(runtime) && isPrivateFolder(runtime)) return runtime;
+  const own = join(env.TMPDIR || tmpdir(), `quorvel-epos-${process.getuid?.() ?? 'user'}`);
+  try {
+    mkdirSync(own, { mode: 0o700 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  if (!isPrivateFolder(own))
+    throw new Error(`${own} is not a folder only this user can enter; remove it and start again`);
+  return own;
+}
+
+export function instanceEndpoint(
+  dataDir: string,
+  platform: NodeJS.Platform = process.platform,
+  env: NodeJS.ProcessEnv = process.env,
+): string {
   const hash = createHash('sha256').update(resolve(dataDir)).digest('hex').slice(0, 24);
   if (platform === 'win32') return `\\\\.\\pipe\\quorvel-epos-${hash}`;
   const inFolder = join(dataDir, 'shell.sock');
   return Buffer.byteLength(inFolder) <= MAX_SOCKET_PATH
     ? inFolder
-    : join(tmpdir(), `quorvel-epos-${hash}.sock`);
+    : join(privateSocketFolder(env), `quorvel-epos-${hash}.sock`);
 }
 
 function listen(endpoint: string): Promise<Server> {
@@ -74,9 +107,10 @@ const inode = (path: string) => {
 export async function claimInstance(
   dataDir: string,
   platform: NodeJS.Platform = process.platform,
+  env: NodeJS.ProcessEnv = process.env,
 ): Promise<InstanceClaim> {
   mkdirSync(dataDir, { recursive: true });
-  const endpoint = instanceEndpoint(dataDir, platform);
+  const endpoint = instanceEndpoint(dataDir, platform, env);
   for (let attempt = 0; attempt < 5; attempt++) {
     let server: Server;
     try {

@@ -52,6 +52,8 @@ export interface TestShell {
   /** Every console line the shell wrote. */
   output: string[];
   client(): Frame;
+  /** Calls the bridge from the client page, as the client would; answers its value or its error's message. */
+  invoke(channel: string, data?: unknown): Promise<{ value?: unknown; error?: string }>;
   file(): Record<string, Record<string, unknown>>;
   /** The main window's X11 window, found by the window manager from the browser's process id. */
   xid(): Promise<string>;
@@ -104,6 +106,22 @@ export async function startTestShell(options: {
     windowId,
     output,
     client: () => page.frames().find((frame) => frame.parentFrame() === page.mainFrame())!,
+    invoke: (channel, data) =>
+      page
+        .frames()
+        .find((frame) => frame.parentFrame() === page.mainFrame())!
+        .evaluate(
+          ([c, d]) =>
+            (
+              globalThis as unknown as { eposShell: { invoke(c: string, d?: unknown): Promise<unknown> } }
+            ).eposShell
+              .invoke(c, d)
+              .then(
+                (value) => ({ value }),
+                (error: Error) => ({ error: error.message }),
+              ),
+          [channel, data] as const,
+        ),
     file: () => parse(readFileSync(shell.configPath, 'utf8')) as Record<string, Record<string, unknown>>,
     xid,
     bounds: async () => {

@@ -13,3 +13,10 @@ export function authUser(
     context.address,
   );
 }
+
+/** Signs out: ends the request's own bearer token and takes its sockets out of their account rooms at once. */
+export function logout(_: unknown, _args: unknown, context: Context): boolean {
+  const ended = context.auth.endToken(context.token);
+  if (ended) context.live.sessionsChanged();
+  return ended;
+}

@@ -10,7 +10,7 @@ import {
   createAccount,
   editAccount,
 } from './accounts';
-import { authUser } from './authUser';
+import { authUser, logout } from './authUser';
 import { bet, betTypes } from './betting';
 import { Event, Selection, event, eventGroups, search, selection, sports } from './catalogue';
 import { history, wager } from './wagers';
@@ -18,7 +18,7 @@ import { history, wager } from './wagers';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Resolver = (parent: unknown, args: any, context: AuthedContext) => unknown;
 
-/** Every operation except the sign-in itself needs a valid bearer token. */
+/** Every operation except signing in and out needs a valid bearer token. */
 function signedIn(resolvers: Record<string, Resolver>) {
   return Object.fromEntries(
     Object.entries(resolvers).map(([name, resolve]) => [
@@ -52,7 +52,7 @@ export const resolvers = {
     history,
     wager,
   }),
-  Mutation: { authUser, ...signedIn({ bet, createAccount, editAccount }) },
+  Mutation: { authUser, logout, ...signedIn({ bet, createAccount, editAccount }) },
   Event,
   Selection,
 };

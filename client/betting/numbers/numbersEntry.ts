@@ -1,6 +1,8 @@
 import type { EventRecord } from '../events/event.graphql';
 import { OFF, RESULT } from '../events/eventRows';
 import type { NumberPick } from '../slip/slipAdding';
+import { formatLongDate } from '../../format/dates';
+import { currentLanguage } from '../../locales/i18n';
 
 export interface DrawDay {
   key: string;
@@ -11,7 +13,6 @@ export interface DrawDay {
 
 export const UNKNOWN_DAY = 'unknown';
 
-const dayLabel = new Intl.DateTimeFormat('en-GB', { weekday: 'long', day: 'numeric', month: 'long' });
 const pad = (n: number) => String(n).padStart(2, '0');
 
 function startOf(draw: EventRecord): Date | null {
@@ -46,7 +47,7 @@ export function drawDays(draws: readonly EventRecord[]): DrawDay[] {
       : UNKNOWN_DAY;
     let day = days.get(key);
     if (!day) {
-      day = { key, label: start ? dayLabel.format(start) : '', draws: [] };
+      day = { key, label: start ? formatLongDate(start, currentLanguage()) : '', draws: [] };
       days.set(key, day);
     }
     day.draws.push(draw);

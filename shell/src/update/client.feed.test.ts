@@ -9,7 +9,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +19,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { publicKeyText, signRelease, type Release } from './release';
 import { createUpdateStore } from './store';
 import { createUpdateClient } from './client';
+import { endlessBody } from '../../testing/endless-body';
 
 const signingKey = generateKeyPairSync('ed25519')
   .privateKey.export({ type: 'pkcs8', format: 'pem' })
@@ -38,13 +39,14 @@ function tarball(version: string): Buffer {
 }
 
 /** The feed: path → body, and what the server actually sends for a file (to cut or corrupt it). */
-let files = new Map<string, Buffer | string>();
+let files = new Map<string, Buffer | string | ((response: ServerResponse) => void)>();
 let server: Server;
 let feedUrl = '';
 beforeAll(async () => {
   server = createServer((request, response) => {
     const body = files.get(request.url ?? '');
     if (body === undefined) return void response.writeHead(404).end();
+    if (typeof body === 'function') return body(response);
     response.writeHead(200).end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -138,6 +140,36 @@ describe('the update client on a feed', () => {
     const t = terminal();
     await t.client.checkForUpdatesAndNotify();
     expect(t.refusals()).toEqual(['the release 27.2.0 is older than the running 27.3.0']);
+    expect(t.downloads()).toEqual([]);
+  });
+
+  it('refuses a replayed older pre-release, ordered by semantic versioning', async () => {
+    publish('27.4.0-beta.9', 'beta');
+    const t = terminal('beta', '27.4.0-beta.10');
+    await t.client.checkForUpdatesAndNotify();
+    expect(t.refusals()).toEqual(['the release 27.4.0-beta.9 is older than the running 27.4.0-beta.10']);
+    expect(t.downloads()).toEqual([]);
+  });
+
+  it.each([false, true])(
+    'stops reading a channel file at 64 KiB (Content-Length sent: %s)',
+    async (declareLength) => {
+      files.set('/feed/epos/latest.json', (response) =>
+        endlessBody(response, { type: 'application/json', declareLength }),
+      );
+      const t = terminal();
+      await t.client.checkForUpdatesAndNotify();
+      expect(t.refusals()).toEqual(['the channel file is too large']);
+    },
+  );
+
+  it('refuses a download whose Content-Length is past the announced size, before reading it', async () => {
+    publish('27.4.0', 'latest');
+    const file = '/feed/epos/QuorvelEPoS_27.4.0.tar.gz';
+    files.set(file, (response) => endlessBody(response, { type: 'application/gzip', declareLength: true }));
+    const t = terminal();
+    await t.client.checkForUpdatesAndNotify();
+    expect(t.refusals()).toEqual(['the download is longer than the release says']);
     expect(t.downloads()).toEqual([]);
   });
 

@@ -1,18 +1,12 @@
 import { execFile } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import {
-  createReadStream,
-  createWriteStream,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  renameSync,
-  rmSync,
-} from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as NodeWebStream } from 'node:stream/web';
 import type { Logger } from 'pino';
+import { BodyTooLarge, checkDeclaredLength, readCapped } from '../capped-body';
 import { compareVersions, UpdateRefused, verifyChannelFile, type Release } from './release';
 import type { UpdateStore } from './store';
 
@@ -92,21 +86,32 @@ export function createUpdateClient(options: UpdateClientOptions): UpdateClient {
     mkdirSync(store!.downloads, { recursive: true });
     const target = join(store!.downloads, release.file);
     const part = `${target}.${randomBytes(4).toString('hex')}.part`;
+    const signal = AbortSignal.timeout(timeoutMs);
     try {
-      const response = await fetchImpl(from, { signal: AbortSignal.timeout(timeoutMs) });
-      if (!response.ok || !response.body) throw new UpdateRefused(`the download answered ${response.status}`);
       if (release.size > maxBytes) throw new UpdateRefused('the release is larger than any update may be');
+      const response = await fetchImpl(from, { signal });
+      if (!response.ok || !response.body) throw new UpdateRefused(`the download answered ${response.status}`);
+      try {
+        checkDeclaredLength(response.headers.get('content-length'), release.size);
+      } catch {
+        await response.body.cancel().catch(() => undefined);
+        throw new UpdateRefused('the download is longer than the release says');
+      }
       const hash = createHash('sha512');
       let bytes = 0;
-      const counted = Readable.fromWeb(response.body as import('node:stream/web').ReadableStream).map(
-        (chunk: Buffer) => {
+      const file = await open(part, 'w', 0o600);
+      try {
+        // Counted here, not in a stream stage: the refusal is ours whatever the connection does meanwhile,
+        // and leaving the loop cancels the rest of the body.
+        for await (const chunk of Readable.fromWeb(response.body as NodeWebStream) as AsyncIterable<Buffer>) {
           bytes += chunk.length;
           if (bytes > release.size) throw new UpdateRefused('the download is longer than the release says');
           hash.update(chunk);
-          return chunk;
-        },
-      );
-      await pipeline(counted, createWriteStream(part, { mode: 0o600 }));
+          await file.write(chunk);
+        }
+      } finally {
+        await file.close();
+      }
       if (bytes !== release.size)
         throw new UpdateRefused(`the download is truncated (${bytes} of ${release.size} bytes)`);
       if (hash.digest('base64') !== release.sha512)
@@ -114,6 +119,21 @@ export function createUpdateClient(options: UpdateClientOptions): UpdateClient {
       renameSync(part, target);
     } finally {
       rmSync(part, { force: true });
+    }
+  }
+
+  /** The channel file's text, read to at most its limit. */
+  async function channelText(response: Response): Promise<string> {
+    try {
+      if (!response.body) return '';
+      checkDeclaredLength(response.headers.get('content-length'), MAX_CHANNEL_FILE_BYTES);
+      const body = Readable.fromWeb(response.body as NodeWebStream) as AsyncIterable<Buffer>;
+      return (await readCapped(body, MAX_CHANNEL_FILE_BYTES)).toString('utf8');
+    } catch (error) {
+      // Cut off the sender instead of leaving its body waiting on the connection.
+      await response.body?.cancel().catch(() => undefined);
+      if (error instanceof BodyTooLarge) throw new UpdateRefused('the channel file is too large');
+      throw error;
     }
   }
 
@@ -139,11 +159,9 @@ export function createUpdateClient(options: UpdateClientOptions): UpdateClient {
       return;
     }
     if (!response.ok) throw new Error(`the update feed answered ${response.status}`);
-    const text = await response.text();
     let release: Release;
     try {
-      if (Buffer.byteLength(text) > MAX_CHANNEL_FILE_BYTES)
-        throw new UpdateRefused('the channel file is too large');
+      const text = await channelText(response);
       release = verifyChannelFile(text, { publicKey: feed.publicKey, edition: feed.edition, channel });
       const held = newestHeld();
       if (compareVersions(release.version, options.version) < 0)
@@ -224,7 +242,7 @@ export function createUpdateClient(options: UpdateClientOptions): UpdateClient {
       if (!store) return;
       const state = store.read();
       if (state.trial !== options.version) return;
-      store.write({ ...state, trial: undefined });
+      store.write({ ...state, trial: undefined, trialBy: undefined });
       log.info({ version: options.version }, '[updates] the new version started');
       // Only the running and the previous version are kept.
       const keep = new Set([state.current, state.previous].filter(Boolean));

@@ -48,6 +48,10 @@ describe('versions', () => {
     ['27.4.0-beta.1', '27.4.0', -1],
     ['27.4.0-beta.2', '27.4.0-beta.1', 1],
     ['26.99.99', '27.0.0', -1],
+    ['27.4.0-beta.10', '27.4.0-beta.9', 1],
+    ['27.4.0-rc.1', '27.4.0-beta.10', 1],
+    ['27.4.0-beta', '27.4.0-beta.1', -1],
+    ['27.4.0-alpha.1', '27.4.0-alpha.beta', -1],
   ])('%s against %s is %i', (a, b, order) => {
     expect(compareVersions(a, b)).toBe(order);
   });

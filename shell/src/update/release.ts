@@ -1,3 +1,4 @@
+import semver from 'semver';
 import { createPrivateKey, createPublicKey, sign, verify, type KeyObject } from 'node:crypto';
 
 /** What a channel file announces: one installable tarball of one edition on one channel. */
@@ -31,22 +32,13 @@ const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*\.tar\.gz$/;
 const SHA512_BASE64 = /^[A-Za-z0-9+/]{86}==$/;
 
 export function isVersion(text: unknown): text is string {
-  return typeof text === 'string' && VERSION.test(text);
+  return typeof text === 'string' && VERSION.test(text) && semver.valid(text) === text;
 }
 
-/** Orders release versions; a pre-release comes before its release (27.4.0-beta.1 < 27.4.0). */
+/** Orders release versions by semantic-versioning rules: 27.4.0-beta.9 < 27.4.0-beta.10 < 27.4.0. */
 export function compareVersions(a: string, b: string): number {
-  const [, ...pa] = VERSION.exec(a) ?? [];
-  const [, ...pb] = VERSION.exec(b) ?? [];
-  if (pa.length === 0 || pb.length === 0) throw new Error(`not a version: ${pa.length ? b : a}`);
-  for (let i = 0; i < 3; i++) {
-    const diff = Number(pa[i]) - Number(pb[i]);
-    if (diff !== 0) return Math.sign(diff);
-  }
-  if (pa[3] === pb[3]) return 0;
-  if (pa[3] === undefined) return 1;
-  if (pb[3] === undefined) return -1;
-  return pa[3] < pb[3] ? -1 : 1;
+  if (!isVersion(a) || !isVersion(b)) throw new Error(`not a version: ${isVersion(a) ? b : a}`);
+  return semver.compare(a, b);
 }
 
 /** The public key as product.json carries it: base64 of the key's SPKI DER form. */

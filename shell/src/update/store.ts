@@ -15,6 +15,8 @@ export interface UpdateState {
   previous?: string;
   /** Started, but its window has not come up yet. */
   trial?: string;
+  /** The launcher process that runs the trial: one that is gone left the trial unconfirmed. */
+  trialBy?: number;
   /** Versions that failed to start: never taken again. */
   failed?: string[];
 }
@@ -37,6 +39,7 @@ function clean(value: unknown): UpdateState {
     const v = version(key);
     if (v) state[key] = v;
   }
+  if (Number.isSafeInteger(raw.trialBy) && (raw.trialBy as number) > 0) state.trialBy = raw.trialBy as number;
   if (Array.isArray(raw.failed)) state.failed = raw.failed.filter(isVersion);
   const d = raw.downloaded as Record<string, unknown> | undefined;
   if (d && isVersion(d.version) && typeof d.file === 'string' && typeof d.sha512 === 'string')
