@@ -133,9 +133,11 @@ async function failure(error: unknown, code: string | undefined, device: Printer
     const state = await shellStatus(device).catch(() => null);
     if (state && !state.reachable) known = state.code;
   }
-  console.warn('[shellPrint] the receipt did not print', { code: known, reason });
+  console.warn(`[shellPrint] the receipt did not print (${known ?? 'PRINT_ERROR'}): ${reason}`);
   const text = shellFailureText(known, device);
-  return text ? new PrinterError(text, known!) : error;
+  if (!text) return error;
+  // A queue that is gone is still the shell's print failure; only its words are the operator's.
+  return new PrinterError(text, known === 'PRINTER_MISSING' ? (code ?? 'PRINT_ERROR') : known!);
 }
 
 export const shellPrint: PrintSide = async (job, deviceName, device) => {
