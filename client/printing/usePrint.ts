@@ -34,10 +34,14 @@ export function usePrint() {
       const doc = await buildDocument(kind, data);
       const job = await rasterizeReceipt(doc);
       await print(job, printer.deviceName, printer.device as PrinterDevice | null);
-      return printSuccess(t('printer.commandSent'));
+      const done = printSuccess(t('printer.commandSent'));
+      printer.notePrintResult(done);
+      return done;
     } catch (error) {
       console.warn('[usePrint] print failed', error);
-      return printFailureFrom(error);
+      const failed = printFailureFrom(error);
+      printer.notePrintResult(failed);
+      return failed;
     }
   }
 

@@ -21,7 +21,12 @@ import {
 import { testPrinter } from './support/printed';
 
 const run = promisify(execFile);
-const quiet: PrintLogger = { info: () => undefined, warn: () => undefined, error: () => undefined };
+const quiet: PrintLogger = {
+  info: () => undefined,
+  warn: () => undefined,
+  error: () => undefined,
+  debug: () => undefined,
+};
 const PT_PER_MM = 72 / 25.4;
 
 const leg = (n: number) => ({

@@ -15,7 +15,8 @@ export const RAW_PORT = 9100;
 /** "host" or "host:port" (an IPv6 address in brackets); null when it is no address. */
 export function parseAddress(text: unknown): { host: string; port: number } | null {
   if (typeof text !== 'string') return null;
-  const match = /^\s*(?:\[([0-9A-Fa-f:.]+)\]|([A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?))(?::(\d{1,5}))?\s*$/.exec(text);
+  const match =
+    /^\s*(?:\[([0-9A-Fa-f:.]+)\]|([A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?))(?::(\d{1,5}))?\s*$/.exec(text);
   const port = match?.[3] === undefined ? RAW_PORT : Number(match[3]);
   if (!match || port < 1 || port > 65_535) return null;
   return { host: match[1] ?? match[2], port };
@@ -37,11 +38,16 @@ export function statusTarget(device: PrinterDevice | null | undefined): StatusTa
   const { name, route, address } = asShellDevice(device);
   const socket = address ? parseAddress(address) : null;
   if (socket) return { kind: 'socket', ...socket };
-  return route === 'raw' ? { kind: 'queue', deviceName: name || undefined } : { kind: 'system', deviceName: name || undefined };
+  return route === 'raw'
+    ? { kind: 'queue', deviceName: name || undefined }
+    : { kind: 'system', deviceName: name || undefined };
 }
 
 /** The operator's words for a failure code of the shell's print road, or null for codes with words of their own. */
-export function shellFailureText(code: string | undefined, device: PrinterDevice | null | undefined): string | null {
+export function shellFailureText(
+  code: string | undefined,
+  device: PrinterDevice | null | undefined,
+): string | null {
   const { name, address } = asShellDevice(device);
   switch (code) {
     case 'PRINTER_MISSING':
@@ -91,7 +97,10 @@ export const shellConnection: ConnectionSide = {
       const state = await shellStatus(record);
       if (state && !state.reachable) {
         console.warn('[shellConnection] network printer not reachable', state.reason);
-        throw new PrinterError(shellFailureText(state.code, record) ?? t('printer.connectFailed'), state.code ?? 'CONNECT_FAILED');
+        throw new PrinterError(
+          shellFailureText(state.code, record) ?? t('printer.connectFailed'),
+          state.code ?? 'CONNECT_FAILED',
+        );
       }
       remember('shell', { ...record }, 'name');
       return record;
@@ -111,7 +120,13 @@ export const shellConnection: ConnectionSide = {
   async reconnectOnStartup() {
     const name = useAppConfigStore().printerConfig.printerName;
     const { route, address } = configuredRoute();
-    if (name) return { name, isDefault: false, ...(route === 'raw' ? { route } : {}), ...(address ? { address } : {}) };
+    if (name)
+      return {
+        name,
+        isDefault: false,
+        ...(route === 'raw' ? { route } : {}),
+        ...(address ? { address } : {}),
+      };
     const saved = readRemembered('shell');
     return typeof saved?.name === 'string' && saved.name
       ? {
@@ -150,7 +165,8 @@ export const shellPrint: PrintSide = async (job, deviceName, device) => {
       bytesBase64: bytesToBase64(await escposReceipt(job)),
       target: target.kind === 'system' ? { kind: 'queue', deviceName: target.deviceName } : target,
     });
-    if (!answer.success) throw await failure(new PrinterError(answer.reason, answer.code), answer.code, device);
+    if (!answer.success)
+      throw await failure(new PrinterError(answer.reason, answer.code), answer.code, device);
     return;
   }
   const { pngDataUrl, widthPx, heightPx, paperWidthMm, continuation } = job;

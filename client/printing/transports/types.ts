@@ -36,7 +36,11 @@ export interface ConnectionSide {
 }
 
 /** The print side: sends one raster job to the printer in use. */
-export type PrintSide = (job: RasterJob, deviceName: string | null, device?: PrinterDevice | null) => Promise<void>;
+export type PrintSide = (
+  job: RasterJob,
+  deviceName: string | null,
+  device?: PrinterDevice | null,
+) => Promise<void>;
 
 export interface MechanicalStatus {
   paperEmpty: boolean;

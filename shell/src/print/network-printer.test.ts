@@ -4,7 +4,12 @@ import { createPrintService } from './print-service';
 import type { PrintLogger, Spooler } from './types';
 import { startReceiptPrinter, type ReceiptPrinter } from '../../testing/receipt-printer';
 
-const quiet: PrintLogger = { info: () => undefined, warn: () => undefined, error: () => undefined };
+const quiet: PrintLogger = {
+  info: () => undefined,
+  warn: () => undefined,
+  error: () => undefined,
+  debug: () => undefined,
+};
 const noSpooler: Spooler = {
   printFile: () => Promise.reject(new Error('no spooler in this test')),
   listPrinters: () => Promise.resolve([]),
