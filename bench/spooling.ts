@@ -54,8 +54,8 @@ export async function timeAgainstLp(
   const system = createLpSpooler();
   let acceptedAt = 0;
   const timedSpooler: Spooler = {
-    async printFile(file, deviceName) {
-      const result = await system.printFile(file, deviceName);
+    async printFile(file, deviceName, options) {
+      const result = await system.printFile(file, deviceName, options);
       acceptedAt = performance.now();
       if (result.requestId) requestIds.push(result.requestId);
       return result;
@@ -107,6 +107,7 @@ export function pairedRows(
   names: { whole: string; added: string },
   goalMs: number,
   goalText: string,
+  baselineNote = 'baseline: lp alone on the same PDF, same run',
 ): BenchRow[] {
   const added = median(timed.map((value, index) => value - alone[index]));
   return [
@@ -115,7 +116,7 @@ export function pairedRows(
       medianMs: median(timed),
       baselineMs: median(alone),
       ratio: median(timed) / median(alone),
-      note: 'baseline: lp alone on the same PDF, same run',
+      note: baselineNote,
     },
     {
       name: names.added,

@@ -171,6 +171,8 @@ export interface ReceiptPrinter {
   /** Every connection that sent more than status requests, in order. */
   jobs: DecodedJob[];
   condition: PrinterCondition;
+  /** When the last byte of any connection arrived (`performance.now()`), for timing a delivery. */
+  lastByteAt: number;
   /** Resolves once `count` jobs have ended. */
   waitForJobs(count: number): Promise<DecodedJob[]>;
   close(): Promise<void>;
@@ -209,6 +211,7 @@ export async function startReceiptPrinter(
       }
     };
     socket.on('data', (chunk) => {
+      printer.lastByteAt = performance.now();
       // A printer that cannot read a command drops the connection.
       if (!decoder.push(chunk)) socket.destroy();
     });
@@ -222,11 +225,12 @@ export async function startReceiptPrinter(
   });
   const address = server.address();
   if (!address || typeof address === 'string') throw new Error('the stand-in printer has no port');
-  return {
+  const printer: ReceiptPrinter = {
     host: '127.0.0.1',
     port: address.port,
     jobs,
     condition,
+    lastByteAt: 0,
     waitForJobs(count) {
       return new Promise((resolve) => {
         waiters.push({ count, resolve });
@@ -238,4 +242,5 @@ export async function startReceiptPrinter(
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+  return printer;
 }
