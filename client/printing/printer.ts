@@ -26,7 +26,7 @@ interface PrinterState extends StarStore {
 }
 
 /** Print result codes that say nothing about the printer itself. */
-const NOT_THE_PRINTER = new Set(['OK', 'PRINTING_DISABLED', 'NOTHING_TO_PRINT']);
+const NOT_THE_PRINTER = new Set(['PRINTING_DISABLED', 'NOTHING_TO_PRINT']);
 
 const deviceLabel = (device: Partial<Record<string, unknown>>): string =>
   String(device.name || device.model || device.identifier || device.address || '');
@@ -141,8 +141,10 @@ export const usePrinterStore = defineStore('printer', {
     /** A receipt that did not print marks the printer until one prints again, and has its state asked. */
     notePrintResult(result: { success: boolean; code: string; message: string }): void {
       if (NOT_THE_PRINTER.has(result.code)) return;
+      const troubled = this.trouble !== null;
       this.lastPrintFailure = result.success ? null : result.message;
-      if (!result.success) void this.checkStatus();
+      // A failure is asked about at once; a success after trouble shows whether the trouble has gone.
+      if (!result.success || troubled) void this.checkStatus();
     },
 
     async setTransportKind(kind: string): Promise<void> {

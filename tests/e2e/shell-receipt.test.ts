@@ -193,6 +193,8 @@ describe('a cash bet receipt in the desktop window', () => {
     expect(logged.some((line) => line.includes('[shellPrint]') && line.includes('does not exist'))).toBe(true);
     const notice = client.getByRole('alert').filter({ hasText: 'Receipt not printed for bet' });
     await notice.getByText(failed.message).waitFor();
+    // The header says it in a word too, not only in a colour.
+    await client.getByRole('button', { name: `Printer offline: ${failed.message}` }).waitFor();
 
     await addPrinter();
     const back = Date.now() - 1000;
@@ -200,6 +202,7 @@ describe('a cash bet receipt in the desktop window', () => {
     await notice.getByRole('button', { name: 'Print receipt' }).click();
     await notice.waitFor({ state: 'detached' });
     expect((await jobIds()).filter((id) => !jobsBack.includes(id))).toHaveLength(1);
+    await client.getByRole('button', { name: `Connected: ${PRINTER}` }).waitFor();
     const reprinted = await receiptsOf(secondKey, back);
     expect(reprinted.map(({ png: _png, ...page }) => page)).toEqual([
       { pages: 1, width: 384, barcode: secondKey },
