@@ -43,18 +43,25 @@ export const renderCode39: BarcodeRenderer = async (text, widthPx) => {
   try {
     library ??= import('bwip-js/browser');
     const bwip = await library;
-    const options = { bcid: 'code39', text, height: 10, includetext: false, scaleY: SCALE };
-    bwip.toCanvas(surface, { ...options, scaleX: 1 });
+    // Drawn once at one dot a module, then widened by whole dots without smoothing: every bar stays exact.
+    bwip.toCanvas(surface, {
+      bcid: 'code39',
+      text,
+      height: 10,
+      includetext: false,
+      scaleX: 1,
+      scaleY: SCALE,
+    });
     const modules = surface.width;
     const width = widthPx ?? (modules + 2 * QUIET_MODULES) * SCALE;
     const { scale, left } = barcodeGeometry(modules, width);
-    bwip.toCanvas(surface, { ...options, scaleX: scale });
-    picture.width = Math.max(width, left + surface.width + QUIET_MODULES * scale);
+    picture.width = Math.max(width, left + modules * scale + QUIET_MODULES * scale);
     picture.height = surface.height;
     const context = picture.getContext('2d')!;
     context.fillStyle = '#fff';
     context.fillRect(0, 0, picture.width, picture.height);
-    context.drawImage(surface, left, 0);
+    context.imageSmoothingEnabled = false;
+    context.drawImage(surface, left, 0, modules * scale, surface.height);
     return picture.toDataURL('image/png');
   } catch (error) {
     console.warn('[barcode] Code39 render failed', error);

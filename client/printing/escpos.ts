@@ -1,6 +1,6 @@
 /** ESC/POS bytes for receipt printers spoken to directly: Bluetooth, CUPS raw queues and network printers. */
 import { i18n } from '../locales/i18n';
-import { picturesOf } from './rasterizer';
+import { drawnPixels, picturesOf } from './rasterizer';
 import type { RasterJob } from './records';
 
 const { t } = i18n.global;
@@ -75,6 +75,8 @@ function decode(src: string): Promise<HTMLImageElement> {
 
 /** Decodes the PNG, narrows it to the target width when wider (never widens), and packs it. */
 export async function pngToEscPos(pngDataUrl: string, targetWidth: number): Promise<Uint8Array> {
+  const pixels = drawnPixels(pngDataUrl);
+  if (pixels && pixels.width <= targetWidth) return encodeRaster(pixels.data, pixels.width, pixels.height);
   const img = await decode(pngDataUrl);
   let width = img.naturalWidth;
   let height = img.naturalHeight;

@@ -156,10 +156,12 @@ export async function rasterizeReceipt(doc: PrintDocument): Promise<RasterJob> {
       surfaces.push(surfaceOf);
     }
     trimLeft(surfaces);
-    const [first, ...rest] = surfaces.map(({ canvas }) => ({
-      pngDataUrl: canvas.toDataURL('image/png'),
-      heightPx: canvas.height,
-    }));
+    drawn.clear();
+    const [first, ...rest] = surfaces.map(({ canvas, context }) => {
+      const pngDataUrl = canvas.toDataURL('image/png');
+      drawn.set(pngDataUrl, () => context.getImageData(0, 0, canvas.width, canvas.height));
+      return { pngDataUrl, heightPx: canvas.height };
+    });
     return {
       pngDataUrl: first.pngDataUrl,
       widthPx: width,
@@ -171,6 +173,15 @@ export async function rasterizeReceipt(doc: PrintDocument): Promise<RasterJob> {
     host.remove();
   }
 }
+
+/**
+ * The pixels of the receipt drawn last, by picture: a receipt printed as ESC/POS straight after it is drawn
+ * needs no second decoding of its own PNG. Only the last receipt is kept.
+ */
+const drawn = new Map<string, () => ImageData>();
+
+/** The pixels of a picture this page has just drawn; undefined for any other. */
+export const drawnPixels = (pngDataUrl: string): ImageData | undefined => drawn.get(pngDataUrl)?.();
 
 /** Every picture of a raster job, the first and its continuation, in order. */
 export const picturesOf = (job: RasterJob): Array<{ pngDataUrl: string; heightPx: number }> => [
