@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { startTestShell, type TestShell } from '../../shell/testing/desktop';
 import { startReceiptPrinter, type ReceiptPrinter } from '../../shell/testing/receipt-printer';
+import { expectNoAxeViolations } from './support/axe';
 import { eachWayRunners, isBetMutation } from './support/betslip';
 
 const backofficeUrl = inject('backofficeUrl');
@@ -56,6 +57,7 @@ describe('a network receipt printer in the desktop window', () => {
     await client.getByRole('button', { name: `Connected: ${address}` }).waitFor();
     await dialog.getByText('Route: Network receipt printer').waitFor();
     await dialog.getByText(`Address: ${address}`).waitFor();
+    await expectNoAxeViolations(client, 'the printer settings on the network route');
     await dialog.getByRole('button', { name: 'Close' }).click();
 
     await client.getByLabel('Username', { exact: true }).fill('demo');
