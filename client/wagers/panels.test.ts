@@ -6,7 +6,7 @@ import EposWagersWagerDetail from './EposWagersWagerDetail.vue';
 import EposWagersWagerKeypad from './EposWagersWagerKeypad.vue';
 import { provideReprintService } from './reprint';
 import { wagerFromHistoryEntry } from './records';
-import { groupByDay } from './wagerRows';
+import { groupByDay, listItems, sectionsOf } from './wagerRows';
 
 // The panels read the configuration (the cash account's reference) and the catalogue.
 beforeEach(() => setActivePinia(createPinia()));
@@ -185,6 +185,25 @@ describe('day groups', () => {
       time: '14:05 30/12/2026',
     });
     expect(groups[3].rows[0].time).toBe('');
+  });
+
+  it.each([
+    ['from the top', 0, 4, 'columns; Today* 1 2'],
+    ['across two days', 2, 6, 'Today 1 2; Yesterday* 3'],
+    ['inside a day', 5, 7, 'Yesterday 3 4'],
+  ])('drawn %s, go back under their days, a label scrolled past held (*)', (_, from, to, drawn) => {
+    const now = new Date(2026, 11, 30, 15, 0);
+    const at = (day: number, hour: number) => new Date(2026, 11, day, hour, 5).toISOString();
+    const list = [at(30, 14), at(30, 9), at(29, 20), at(29, 11)].map((wagerDateTime, i) =>
+      wager({ wagerNumber: i + 1, wagerDateTime }),
+    );
+    const items = listItems(groupByDay(list, now));
+    expect(items.map((item) => item.kind).join(' ')).toBe('columns day row row day row row');
+    const { columns, days } = sectionsOf(items.slice(from, to));
+    const text = days.map(
+      (day) => `${day.group.label}${day.headed ? '*' : ''} ${day.rows.map((r) => r.ref.slice(4)).join(' ')}`,
+    );
+    expect([...(columns ? ['columns'] : []), ...text].join('; ')).toBe(drawn);
   });
 });
 

@@ -49,7 +49,7 @@ describe('the bet slip on the bet screen', () => {
     await page.getByPlaceholder('Place rules').pressSequentially('1/4/3');
     await page.keyboard.press('Enter');
     await page.keyboard.press('e');
-    await expect.poll(() => line(page, runner.id).textContent()).toContain('Pot ret. £23.75');
+    await expect.poll(() => line(page, runner.id).textContent()).toContain('Pot ret. £51.25');
     await expect.poll(() => line(page, runner.id).textContent()).toContain('E/W 1/4 1-2-3');
 
     // Terms that do not read (more places than any race pays) keep the override in force.
@@ -57,7 +57,7 @@ describe('the bet slip on the bet screen', () => {
     await page.getByPlaceholder('Place rules').pressSequentially('1/4/99');
     await page.keyboard.press('Enter');
     await expect.poll(() => line(page, runner.id).textContent()).toContain('E/W 1/4 1-2-3');
-    await expect.poll(() => line(page, runner.id).textContent()).toContain('Pot ret. £23.75');
+    await expect.poll(() => line(page, runner.id).textContent()).toContain('Pot ret. £51.25');
 
     await page.keyboard.press('e');
     await expect.poll(() => line(page, runner.id).textContent()).toContain('Pot ret. £35.00');

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- back-office answers are free-form JSON */
 import type { Frame, Page } from 'playwright-core';
 import fr from '../../../client/locales/fr.json';
 
