@@ -142,7 +142,8 @@ export const useAppConfigStore = defineStore('appConfig', () => {
     // A file that never chose a route keeps none until one other than the default is chosen.
     const held = section('printer');
     if (choice.route && (choice.route !== 'driver' || 'route' in held)) printer.route = choice.route;
-    if (choice.address !== undefined && (choice.address || 'address' in held)) printer.address = choice.address;
+    if (choice.address !== undefined && (choice.address || 'address' in held))
+      printer.address = choice.address;
     await applyLocalConfigUpdates({ printer }, options);
   }
 

@@ -93,11 +93,9 @@ describe('a network receipt printer in the desktop window', () => {
       .waitFor();
 
     const placed = await placeWithEnter();
-    const notice = client
-      .getByRole('alert')
-      .filter({
-        hasText: `Receipt not printed for bet ${placed.companyNumber}.${placed.officeNumber}.${placed.wagerNo}`,
-      });
+    const notice = client.getByRole('alert').filter({
+      hasText: `Receipt not printed for bet ${placed.companyNumber}.${placed.officeNumber}.${placed.wagerNo}`,
+    });
     await notice.getByText('Paper out — replace paper before printing.').waitFor();
     expect(printer.jobs).toHaveLength(1);
 

@@ -190,7 +190,9 @@ describe('a cash bet receipt in the desktop window', () => {
     // The operator reads what is wrong in their words; the spooler's own words go to the log.
     expect(failed).toMatchObject({ success: false, code: 'PRINT_ERROR', recoverable: true });
     expect(failed.message).toBe(`The printer ${PRINTER} is not available in this computer's printers`);
-    expect(logged.some((line) => line.includes('[shellPrint]') && line.includes('does not exist'))).toBe(true);
+    expect(logged.some((line) => line.includes('[shellPrint]') && line.includes('does not exist'))).toBe(
+      true,
+    );
     const notice = client.getByRole('alert').filter({ hasText: 'Receipt not printed for bet' });
     await notice.getByText(failed.message).waitFor();
     // The header says it in a word too, not only in a colour.
