@@ -60,8 +60,8 @@ afterEach(() =>
 
 describe('the wager detail', () => {
   it.each([
-    ['a cash wager', { username: 'CASH' }, '21.2.3368968', false],
-    ['an account wager', { username: 'AB12' }, '21.2.3368968 (AB12)', true],
+    ['a cash wager', { username: 'CASH' }, '21/2/3368968', false],
+    ['an account wager', { username: 'AB12' }, '21/2/3368968 (AB12)', true],
   ])('heads %s with its key and band', (_name, fields, title, blue) => {
     const detail = mount(EposWagersWagerDetail, { props: { wager: wager(fields) } });
     expect(detail.find('h2').text()).toBe(title);
@@ -179,7 +179,7 @@ describe('day groups', () => {
       ['Unknown date', 2],
     ]);
     expect(groups[0].rows[0]).toMatchObject({
-      ref: '002.1',
+      ref: '21/2/1',
       outcome: 'Win',
       client: 'CASH',
       time: '14:05 30/12/2026',
@@ -201,7 +201,8 @@ describe('day groups', () => {
     expect(items.map((item) => item.kind).join(' ')).toBe('columns day row row day row row');
     const { columns, days } = sectionsOf(items.slice(from, to));
     const text = days.map(
-      (day) => `${day.group.label}${day.headed ? '*' : ''} ${day.rows.map((r) => r.ref.slice(4)).join(' ')}`,
+      (day) =>
+        `${day.group.label}${day.headed ? '*' : ''} ${day.rows.map((r) => r.ref.split('/').pop()).join(' ')}`,
     );
     expect([...(columns ? ['columns'] : []), ...text].join('; ')).toBe(drawn);
   });

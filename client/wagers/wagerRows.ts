@@ -1,7 +1,7 @@
 import { LOCALE } from '../format/formatting';
 import { currentLanguage, i18n } from '../locales/i18n';
 import { formatLongDate } from '../format/dates';
-import { dayText } from './reference';
+import { dayText, wagerNumberText } from './reference';
 import { wagerKey } from './records';
 import { wagerOutcome } from './present';
 import type { Wager, WagerOutcome } from './types';
@@ -42,9 +42,8 @@ export function dayLabel(day: string, date: Date | null, now: Date): string {
   return formatLongDate(date, currentLanguage(), true);
 }
 
-/** Office padded to three digits, a dot, the wager number: 002.3368968. */
-export const wagerRef = (wager: Wager) =>
-  `${String(wager.officeNumber).padStart(3, '0')}.${wager.wagerNumber}`;
+/** The number as the receipt prints it: 21/2/3368968. */
+export const wagerRef = (wager: Wager) => wagerNumberText(wager);
 
 /** Rows are kept per record, so a list that grows by a day formats only the new wagers. */
 const rows = new WeakMap<Wager, WagerRow>();

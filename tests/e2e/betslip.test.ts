@@ -131,7 +131,7 @@ describe('the bet slip on the bet screen', () => {
     await placeButton(page).click();
     await expect.poll(() => results(page).textContent()).toContain('Placed');
     const heading = (await results(page).textContent()) ?? '';
-    const wagerNo = Number(/21\.2\.(\d+)/.exec(heading)?.[1]);
+    const wagerNo = Number(/21\/2\/(\d+)/.exec(heading)?.[1]);
     const wager = (await historyWagers(backofficeUrl)).find((w) => w.wagerNumber === wagerNo);
     expect(wager).toMatchObject({ payment: 16.5 });
     expect(wager.subwagers).toHaveLength(1);

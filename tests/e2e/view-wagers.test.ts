@@ -143,7 +143,9 @@ describe('the view-wagers screen', () => {
     });
     const { selected, first: newest } = (await opened.jsonValue())!;
     expect(selected).toBe(newest);
-    await expect.poll(() => detailTitle(page).textContent()).toContain(await keyOf(selectedRow(page)));
+    // The detail writes the wager's key as its receipt prints it: 21.2.x reads 21/2/x.
+    const printedKey = (await keyOf(selectedRow(page)))!.replaceAll('.', '/');
+    await expect.poll(() => detailTitle(page).textContent()).toContain(printedKey);
 
     // At the top ArrowUp does nothing; ArrowDown moves to the next (older) wager.
     const first = await keyOf(rows(page).first());
@@ -160,7 +162,7 @@ describe('the view-wagers screen', () => {
     expect(await keyOf(selectedRow(page))).toBe(moved);
     await page.keyboard.press('Enter');
     await expect.poll(() => keyOf(selectedRow(page))).toBe(`21.2.${wagerNo}`);
-    await expect.poll(() => detailTitle(page).textContent()).toBe(`21.2.${wagerNo}`);
+    await expect.poll(() => detailTitle(page).textContent()).toBe(`21/2/${wagerNo}`);
     await expect(page.getByLabel('Wager number').textContent()).resolves.toBe('');
     const detail = page.getByRole('article', { name: 'Wager details' });
     await expect.poll(() => detail.textContent()).toContain('Total stake: £2.00');

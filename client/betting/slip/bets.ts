@@ -180,6 +180,15 @@ export const useBetsStore = defineStore('bets', {
 });
 
 /** Whether a line of the active bet carries this item. */
+/** How the active bet holds a selection: at its price, at starting price, or not at all. */
+export type SlipMark = 'price' | 'sp' | undefined;
+
+export function slipMarkOf(id: string): SlipMark {
+  const item = useBetsStore().activeBet?.items.find((line) => line.id === id);
+  if (!item) return undefined;
+  return item.sp ? 'sp' : 'price';
+}
+
 export function isOnBet(id: string): boolean {
   return useBetsStore().activeBet?.items.some((item) => item.id === id) ?? false;
 }
