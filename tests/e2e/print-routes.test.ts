@@ -186,25 +186,33 @@ describe('a receipt of 25 singles and a 40-wager slip', () => {
       const names = await readdir(folder);
       const found = spooled.map((name) => names.find((landed) => landed.startsWith(name)));
       if (found.some((name) => !name)) throw new Error('cups-pdf has not written every page yet');
-      return found.map((name) => join(folder, name!));
+      const files = found.map((name) => join(folder, name!));
+      // A file cups-pdf is still writing does not read yet.
+      for (const file of files) await run('pdfinfo', [file]);
+      return files;
     }, 60_000);
     let lengthPt = 0;
     const barcodes: string[] = [];
-    for (const [index, pdf] of pdfs.entries()) {
-      const info = (await run('pdfinfo', [pdf])).stdout;
-      const [, width, height] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info) ?? [];
-      expect(Number(width)).toBeCloseTo(80 * PT_PER_MM, 1);
-      expect(/Pages:\s+(\d+)/.exec(info)?.[1]).toBe('1');
-      lengthPt += Number(height);
-      const prefix = join(scratch, `page-${index}`);
-      await run('pdfimages', ['-png', pdf, prefix]);
-      for (const image of (await readdir(scratch)).filter((name) => name.startsWith(`page-${index}-`))) {
-        expect((await readFile(join(scratch, image))).readUInt32BE(16)).toBe(576);
-        const { stdout } = await run('zbarimg', ['-q', '--raw', join(scratch, image)]).catch(() => ({
-          stdout: '',
-        }));
-        barcodes.push(...stdout.split('\n').filter(Boolean));
+    try {
+      for (const [index, pdf] of pdfs.entries()) {
+        const info = (await run('pdfinfo', [pdf])).stdout;
+        const [, width, height] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info) ?? [];
+        expect(Number(width)).toBeCloseTo(80 * PT_PER_MM, 1);
+        expect(/Pages:\s+(\d+)/.exec(info)?.[1]).toBe('1');
+        lengthPt += Number(height);
+        const prefix = join(scratch, `page-${index}`);
+        await run('pdfimages', ['-png', pdf, prefix]);
+        for (const image of (await readdir(scratch)).filter((name) => name.startsWith(`page-${index}-`))) {
+          expect((await readFile(join(scratch, image))).readUInt32BE(16)).toBe(576);
+          const { stdout } = await run('zbarimg', ['-q', '--raw', join(scratch, image)]).catch(() => ({
+            stdout: '',
+          }));
+          barcodes.push(...stdout.split('\n').filter(Boolean));
+        }
       }
+    } finally {
+      // The printer's folder keeps no copies of this test's pages.
+      await Promise.all(pdfs.map((pdf) => rm(pdf, { force: true })));
     }
     expect(lengthPt).toBeCloseTo((expectedRows.length / 8) * PT_PER_MM, 0);
     expect(new Set(barcodes)).toEqual(new Set(KEYS));
