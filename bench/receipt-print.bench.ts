@@ -1,14 +1,14 @@
 // A bet receipt's way from the placement's answer to the spooler accepting it: compose and rasterize in the
-// page, the shell's print queue (PDF page), then lp. Side by side with lp alone on the same PDF, same run.
+// page, the shell's print queue (a PDF of the paper's size, built from the picture), then lp. Side by side with lp alone on the same PDF, same run.
 import type { ReceiptPreview } from '../client/printing/receiptPreview';
 import { launchHeadless, openReceiptPage } from '../scripts/receipt-page';
 import { pairedRows, timeAgainstLp } from './spooling';
 import type { BenchRow } from './types';
 
 const RUNS = 20;
-const GOAL_MS = 150;
+const GOAL_MS = 30;
 
-const PLACED = {
+export const PLACED = {
   placed: true,
   currency: 826,
   stake: 5,

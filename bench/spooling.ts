@@ -5,14 +5,14 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
-  buildPrintHtml,
-  createChromiumPdfRenderer,
   createLpSpooler,
   createPrintService,
+  lpArguments,
+  pngToDots,
+  receiptPages,
   type PrintLogger,
   type Spooler,
 } from '../shell/src/print';
-import { chromiumPath } from '../tests/e2e/support/browser';
 import type { BenchRow } from './types';
 
 export const PRINTER = 'Receipt';
@@ -41,22 +41,21 @@ interface Job {
 
 /**
  * Times `runs` jobs from `next()` being asked for to the spooler accepting them, each paired with `lp` alone on
- * the PDF of `first`. The first job is printed once beforehand: it starts Chromium and opens the print window, as
- * the first receipt of a day does.
+ * the PDF of `first`, with the same options. The first job is printed once beforehand, as the first receipt of a
+ * day is.
  */
 export async function timeAgainstLp(
   first: Job,
   next: () => Promise<Job>,
   runs: number,
 ): Promise<{ timed: number[]; alone: number[] }> {
-  const renderer = createChromiumPdfRenderer({ executablePath: chromiumPath(), env: {} });
   const folder = await mkdtemp(join(tmpdir(), 'epos-print-bench-'));
   const requestIds: string[] = [];
   const system = createLpSpooler();
   let acceptedAt = 0;
   const timedSpooler: Spooler = {
-    async printFile(file, deviceName) {
-      const result = await system.printFile(file, deviceName);
+    async printFile(file, deviceName, options) {
+      const result = await system.printFile(file, deviceName, options);
       acceptedAt = performance.now();
       if (result.requestId) requestIds.push(result.requestId);
       return result;
@@ -65,7 +64,6 @@ export async function timeAgainstLp(
   };
   const print = createPrintService({
     log: quiet,
-    renderPdf: renderer.renderPdf,
     spooler: timedSpooler,
     env: { ...process.env, EPOS_DEBUG_PRINT_PDF: '' },
   });
@@ -73,13 +71,18 @@ export async function timeAgainstLp(
     const job = { ...first, deviceName: PRINTER };
     await print.printReceipt(job);
     const pdfFile = join(folder, 'receipt.pdf');
-    await writeFile(pdfFile, await renderer.renderPdf(buildPrintHtml(job), job.widthPx, job.heightPx));
+    const png = Buffer.from(job.pngDataUrl.split(',')[1], 'base64');
+    const [page] = await receiptPages([pngToDots(png)], job.paperWidthMm);
+    await writeFile(pdfFile, page.pdf);
+    const lpAlone = lpArguments(pdfFile, PRINTER, {
+      media: { widthMm: page.widthMm, lengthMm: page.lengthMm },
+    });
 
     const timed: number[] = [];
     const alone: number[] = [];
     for (let i = 0; i < runs; i += 1) {
       let started = performance.now();
-      const out = await lp(['-d', PRINTER, '-o', 'print-color-mode=monochrome', '--', pdfFile]);
+      const out = await lp(lpAlone);
       alone.push(performance.now() - started);
       const id = /(\S+-\d+)\s+\(/.exec(out)?.[1];
       if (id) requestIds.push(id);
@@ -91,7 +94,6 @@ export async function timeAgainstLp(
     return { timed, alone };
   } finally {
     await print.disposePrintService();
-    await renderer.close();
     await rm(folder, { recursive: true, force: true });
     // The jobs were only there to be timed; spare the PDF printer from writing forty copies.
     if (requestIds.length > 0) await new Promise((resolve) => execFile('cancel', requestIds, resolve));
@@ -105,6 +107,7 @@ export function pairedRows(
   names: { whole: string; added: string },
   goalMs: number,
   goalText: string,
+  baselineNote = 'baseline: lp alone on the same PDF, same run',
 ): BenchRow[] {
   const added = median(timed.map((value, index) => value - alone[index]));
   return [
@@ -113,7 +116,7 @@ export function pairedRows(
       medianMs: median(timed),
       baselineMs: median(alone),
       ratio: median(timed) / median(alone),
-      note: 'baseline: lp alone on the same PDF, same run',
+      note: baselineNote,
     },
     {
       name: names.added,

@@ -21,6 +21,10 @@ export interface PrinterChoice {
   printerName?: string | null;
   paperWidthMm?: number | null;
   simplePrinting?: boolean | null;
+  /** How the shell prints: its driver's PDF route, or ESC/POS bytes. */
+  route?: 'driver' | 'raw';
+  /** A network receipt printer's "host:port"; empty clears it. */
+  address?: string;
 }
 
 export interface PrinterDefaults {
@@ -135,6 +139,11 @@ export const useAppConfigStore = defineStore('appConfig', () => {
     // The shell's file has no null; no transport chosen and none configured leaves the key out.
     const transport = choice.transport ?? printerTransport.value;
     if (transport !== null) printer.transport = transport;
+    // A file that never chose a route keeps none until one other than the default is chosen.
+    const held = section('printer');
+    if (choice.route && (choice.route !== 'driver' || 'route' in held)) printer.route = choice.route;
+    if (choice.address !== undefined && (choice.address || 'address' in held))
+      printer.address = choice.address;
     await applyLocalConfigUpdates({ printer }, options);
   }
 

@@ -13,9 +13,10 @@ const PRINTERS = [
   { name: 'Receipt', isDefault: true },
 ];
 
-function shell(list: () => Promise<unknown> = async () => PRINTERS) {
+function shell(list: () => Promise<unknown> = async () => PRINTERS, status?: (target: unknown) => unknown) {
   const invoke = vi.fn(async (channel: string, data?: unknown) => {
     if (channel === 'print:list-printers') return list();
+    if (channel === 'print:status') return status?.(data);
     if (channel === 'update-config') return data;
     return undefined;
   });
@@ -39,7 +40,7 @@ async function openDialog(config: Table) {
 
 const checked = (wrapper: Awaited<ReturnType<typeof openDialog>>) =>
   wrapper
-    .findAll('input[type="radio"]')
+    .findAll('input[name="system-printer"]')
     .filter((radio) => (radio.element as HTMLInputElement).checked)
     .map((radio) => radio.attributes('value'));
 
@@ -81,6 +82,61 @@ describe('printer settings dialog', () => {
     expect(wrapper.text()).toContain('Transport: shell');
     expect(wrapper.text()).toContain('Device: Receipt');
     expect(wrapper.findAll('button').some((b) => b.text() === 'Disconnect')).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'a printer that answers is taken on and saved with its route and address',
+      answer: { reachable: true, paperOut: false, paperNearEnd: false, coverOpen: false },
+      shows: ['Route: Network receipt printer', 'Address: 127.0.0.1:9100'],
+    },
+    {
+      name: 'a refused connection is said in words, and nothing is saved',
+      answer: {
+        reachable: false,
+        paperOut: false,
+        paperNearEnd: false,
+        coverOpen: false,
+        code: 'CONNECTION_REFUSED',
+        reason: 'the printer at 127.0.0.1:9100 refused the connection',
+      },
+      shows: [
+        'The printer at 127.0.0.1:9100 refused the connection. Check that it is on and that the address is right.',
+      ],
+    },
+  ])('on the network route, $name', async ({ answer, shows }) => {
+    const invoke = shell(
+      async () => PRINTERS,
+      () => answer,
+    );
+    const wrapper = await openDialog({});
+    await wrapper.get('input[name="printer-route"][value="network"]').setValue(true);
+    const use = () => wrapper.findAll('button').find((b) => b.text() === 'Use selected printer')!;
+    expect(use().attributes('disabled')).toBeDefined();
+    await wrapper.get('input[type="text"]').setValue(' 127.0.0.1 ');
+    await use().trigger('click');
+    await flushPromises();
+    expect(invoke).toHaveBeenCalledWith('print:status', { kind: 'socket', host: '127.0.0.1', port: 9100 });
+    for (const text of shows) expect(wrapper.text()).toContain(text);
+    const saved = invoke.mock.calls.filter(([channel]) => channel === 'update-config');
+    expect(saved).toEqual(
+      answer.reachable
+        ? [
+            [
+              'update-config',
+              {
+                printer: {
+                  name: '127.0.0.1:9100|80mm',
+                  simple_printing: false,
+                  transport: 'shell',
+                  route: 'raw',
+                  address: '127.0.0.1:9100',
+                },
+              },
+            ],
+          ]
+        : [],
+    );
   });
 
   it('forgets a changed paper width when closed without connecting', async () => {

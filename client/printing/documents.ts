@@ -39,7 +39,8 @@ export function createDocumentBuilder(options: DocumentBuilderOptions = {}) {
     const { paperWidthMm, rasterWidthPx } = ctx.receiptLayout;
     const composer = Object.hasOwn(COMPOSERS, kind) ? COMPOSERS[kind] : undefined;
     if (!composer) throw new Error(`Unknown receipt kind: ${kind}`);
-    const body = await composer(ctx, data, barcode);
+    // The barcode comes at the print head's width, so the picture prints one pixel a dot.
+    const body = await composer(ctx, data, (text) => barcode(text, rasterWidthPx));
     const bodyHtml = (logo ? logoBlock(logo) : '') + body;
     return {
       kind,

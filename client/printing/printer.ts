@@ -6,9 +6,9 @@ import { PrinterError, messageOf } from './printerErrors';
 import * as status from './printerStatus';
 import { isTransportKind, type TransportKind } from './rememberedPrinters';
 import { bluetoothConnection } from './transports/bluetooth';
-import { shellConnection } from './transports/shell';
+import { shellConnection, shellFailureText, shellStatus } from './transports/shell';
 import { starXpandConnection, type StarStore } from './transports/starXpand';
-import type { ConnectionSide, MechanicalStatus, PrinterDevice } from './transports/types';
+import type { ConnectionSide, MechanicalStatus, PrinterDevice, ShellDevice } from './transports/types';
 
 const CONNECTIONS: Record<TransportKind, ConnectionSide> = {
   shell: shellConnection,
@@ -21,7 +21,12 @@ interface PrinterState extends StarStore {
   discoveredDevices: PrinterDevice[];
   lastError: string | null;
   bluetoothListError: string | null;
+  shellState: status.ShellPrinterState | null;
+  lastPrintFailure: string | null;
 }
+
+/** Print result codes that say nothing about the printer itself. */
+const NOT_THE_PRINTER = new Set(['PRINTING_DISABLED', 'NOTHING_TO_PRINT']);
 
 const deviceLabel = (device: Partial<Record<string, unknown>>): string =>
   String(device.name || device.model || device.identifier || device.address || '');
@@ -38,6 +43,8 @@ export const usePrinterStore = defineStore('printer', {
     statusPending: false,
     lastStatusProbeFailed: false,
     bluetoothListError: null,
+    shellState: null,
+    lastPrintFailure: null,
   }),
 
   getters: {
@@ -58,7 +65,17 @@ export const usePrinterStore = defineStore('printer', {
         mechanicalStatus: s.mechanicalStatus as MechanicalStatus | null,
         deviceName: this.deviceName,
         lastError: s.lastError,
+        shellState: s.shellState,
+        lastPrintFailure: s.lastPrintFailure,
       };
+    },
+    trouble(): status.PrinterTrouble | null {
+      return this.canPrint || this.starReceiptPrintingActive ? status.printerTrouble(this.statusInput) : null;
+    },
+    /** What Place bet says before a placement whose receipt would not print; null when it would. */
+    receiptWarning(): string | null {
+      if (!this.isPrintingEnabled || !this.trouble) return null;
+      return i18n.global.t('printer.receiptWillNotPrint', { reason: this.statusBannerText });
     },
     starBlocksOperation(): boolean {
       return status.starBlocksOperation(this.statusInput);
@@ -88,6 +105,46 @@ export const usePrinterStore = defineStore('printer', {
       this.connected = false;
       this.device = null;
       this.mechanicalStatus = null;
+      this.shellState = null;
+      this.lastPrintFailure = null;
+    },
+
+    /**
+     * Asks how the printer is (the shell's printer list, or the network printer's paper and cover; the Star
+     * printer's probe) and answers what Place bet should say. Asking never fails: what cannot be told is kept.
+     */
+    async checkStatus(): Promise<string | null> {
+      if (this.transportKind === 'shell' && this.canPrint) {
+        const device = this.device as PrinterDevice | null;
+        try {
+          const answer = await shellStatus(device);
+          if (answer) {
+            this.shellState = {
+              reachable: answer.reachable,
+              paperOut: answer.paperOut,
+              paperNearEnd: answer.paperNearEnd,
+              coverOpen: answer.coverOpen,
+              problem: answer.reachable
+                ? null
+                : (shellFailureText(answer.code, device) ?? answer.reason ?? null),
+            };
+            if (!answer.reachable)
+              console.warn('[usePrinterStore] printer not reachable', answer.code, answer.reason);
+          }
+        } catch (error) {
+          console.warn('[usePrinterStore] status check failed', error);
+        }
+      } else if (this.starReceiptPrintingActive) await this.probeStatus();
+      return this.receiptWarning;
+    },
+
+    /** A receipt that did not print marks the printer until one prints again, and has its state asked. */
+    notePrintResult(result: { success: boolean; code: string; message: string }): void {
+      if (NOT_THE_PRINTER.has(result.code)) return;
+      const troubled = this.trouble !== null;
+      this.lastPrintFailure = result.success ? null : result.message;
+      // A failure is asked about at once; a success after trouble shows whether the trouble has gone.
+      if (!result.success || troubled) void this.checkStatus();
     },
 
     async setTransportKind(kind: string): Promise<void> {
@@ -118,6 +175,8 @@ export const usePrinterStore = defineStore('printer', {
 
     async connect(device: Partial<PrinterDevice> | null | undefined): Promise<PrinterDevice> {
       const manager = this.connectionManager;
+      this.shellState = null;
+      this.lastPrintFailure = null;
       if (!manager) throw new PrinterError(i18n.global.t('printer.noTransport'), 'NO_PRINTER');
       try {
         const record = await manager.connect(device);
@@ -140,11 +199,14 @@ export const usePrinterStore = defineStore('printer', {
     }): Promise<PrinterDevice> {
       await this.setTransportKind(choice.transport);
       const record = await this.connect(choice.device);
+      const shell = choice.transport === 'shell' ? (record as ShellDevice) : null;
       await useAppConfigStore().savePrinterConfig({
         transport: choice.transport,
         printerName: deviceLabel(record as unknown as Record<string, unknown>),
         paperWidthMm: choice.paperWidthMm,
+        ...(shell ? { route: shell.route ?? 'driver', address: shell.address ?? '' } : {}),
       });
+      if (shell) void this.checkStatus();
       return record;
     },
 

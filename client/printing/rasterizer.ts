@@ -62,24 +62,59 @@ export function inkStart(rgba: Uint8ClampedArray, width: number, height: number)
 const STRIP = 16;
 
 /**
- * The left trim. Strips are read from the left until ink shows, so the scan costs the trimmed width; the
- * picture then moves left by the ink start within the same surface and the freed right columns turn white.
+ * Rows one picture holds at most: far within what a canvas and the shell take, and most receipts fit in one.
+ * A longer receipt goes on in further pictures.
  */
-function trimLeft(canvas: HTMLCanvasElement, context: CanvasRenderingContext2D): void {
-  const { width, height } = canvas;
+export const MAX_PICTURE_ROWS = 8000;
+/** A picture may end only above these blocks, so that every wager prints with its lines together. */
+const BREAK_BEFORE = '.wager, .receipt-slip';
+
+/** The rows at which pictures start: each as late as a break allows, a block taller than a picture cut where it must. */
+export function pictureStarts(height: number, breaks: number[], max = MAX_PICTURE_ROWS): number[] {
+  const starts = [0];
   let start = 0;
-  for (let x0 = 0; x0 < width; x0 += STRIP) {
+  while (height - start > max) {
+    const fitting = breaks.filter((row) => row > start && row <= start + max);
+    start = fitting.length > 0 ? Math.max(...fitting) : start + max;
+    starts.push(start);
+  }
+  return starts;
+}
+
+function breakRows(root: HTMLElement): number[] {
+  const top = root.getBoundingClientRect().top;
+  return Array.from(root.children)
+    .filter((child) => child.matches(BREAK_BEFORE))
+    .map((child) => Math.round(child.getBoundingClientRect().top - top));
+}
+
+/** The first column with ink in the canvas, looking no further than `limit`; `limit` when there is none before. */
+function inkColumn(canvas: HTMLCanvasElement, context: CanvasRenderingContext2D, limit: number): number {
+  const { width, height } = canvas;
+  for (let x0 = 0; x0 < Math.min(width, limit); x0 += STRIP) {
     const w = Math.min(STRIP, width - x0);
     const found = inkStart(context.getImageData(x0, 0, w, height).data, w, height);
-    if (found >= 0) {
-      start = x0 + found;
-      break;
-    }
+    if (found >= 0) return Math.min(limit, x0 + found);
   }
-  if (start === 0) return;
-  // A canvas drawn onto itself is copied first, so the shift needs no second surface.
-  context.drawImage(canvas, start, 0, width - start, height, 0, 0, width - start, height);
-  context.fillRect(width - start, 0, start, height);
+  return limit;
+}
+
+/**
+ * The left trim. Strips are read from the left until ink shows, so the scan costs the trimmed width; the
+ * pictures then move left by the receipt's ink start within the same surfaces and the freed right columns turn
+ * white. All pictures of a receipt move alike, so that they join as one.
+ */
+function trimLeft(surfaces: Array<{ canvas: HTMLCanvasElement; context: CanvasRenderingContext2D }>): void {
+  let start = Infinity;
+  for (const { canvas, context } of surfaces) start = inkColumn(canvas, context, start);
+  if (!Number.isFinite(start) || start === 0) return;
+  for (const { canvas, context } of surfaces) {
+    const { width, height } = canvas;
+    if (start >= width) continue;
+    // A canvas drawn onto itself is copied first, so the shift needs no second surface.
+    context.drawImage(canvas, start, 0, width - start, height, 0, 0, width - start, height);
+    context.fillRect(width - start, 0, start, height);
+  }
 }
 
 /** Paints the document's markup at the print head's width, 1:1, in the page's own engine. */
@@ -106,21 +141,50 @@ export async function rasterizeReceipt(doc: PrintDocument): Promise<RasterJob> {
   try {
     await waitForImages(root, doc.hasEmbeddedImages);
     const height = Math.max(1, Math.ceil(root.scrollHeight));
+    const starts = pictureStarts(height, breakRows(root));
     const xml = new XMLSerializer().serializeToString(root);
-    const svg =
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-      `<foreignObject x="0" y="0" width="${width}" height="${height}">${xml}</foreignObject></svg>`;
-    const picture = await loadImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`);
-    const { canvas, context } = surface(width, height, t('printer.canvasUnavailable'));
-    context.drawImage(picture, 0, 0, width, height);
-    trimLeft(canvas, context);
+    // Every picture is the same laid-out receipt seen through a window of its rows.
+    const surfaces = [];
+    for (const [index, top] of starts.entries()) {
+      const rows = (starts[index + 1] ?? height) - top;
+      const svg =
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${rows}" viewBox="0 ${top} ${width} ${rows}">` +
+        `<foreignObject x="0" y="0" width="${width}" height="${height}">${xml}</foreignObject></svg>`;
+      const picture = await loadImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`);
+      const surfaceOf = surface(width, rows, t('printer.canvasUnavailable'));
+      surfaceOf.context.drawImage(picture, 0, 0, width, rows);
+      surfaces.push(surfaceOf);
+    }
+    trimLeft(surfaces);
+    drawn.clear();
+    const [first, ...rest] = surfaces.map(({ canvas, context }) => {
+      const pngDataUrl = canvas.toDataURL('image/png');
+      drawn.set(pngDataUrl, () => context.getImageData(0, 0, canvas.width, canvas.height));
+      return { pngDataUrl, heightPx: canvas.height };
+    });
     return {
-      pngDataUrl: canvas.toDataURL('image/png'),
+      pngDataUrl: first.pngDataUrl,
       widthPx: width,
-      heightPx: height,
+      heightPx: first.heightPx,
       paperWidthMm: doc.layout.paperWidthMm,
+      ...(rest.length > 0 ? { continuation: rest } : {}),
     };
   } finally {
     host.remove();
   }
 }
+
+/**
+ * The pixels of the receipt drawn last, by picture: a receipt printed as ESC/POS straight after it is drawn
+ * needs no second decoding of its own PNG. Only the last receipt is kept.
+ */
+const drawn = new Map<string, () => ImageData>();
+
+/** The pixels of a picture this page has just drawn; undefined for any other. */
+export const drawnPixels = (pngDataUrl: string): ImageData | undefined => drawn.get(pngDataUrl)?.();
+
+/** Every picture of a raster job, the first and its continuation, in order. */
+export const picturesOf = (job: RasterJob): Array<{ pngDataUrl: string; heightPx: number }> => [
+  { pngDataUrl: job.pngDataUrl, heightPx: job.heightPx },
+  ...(job.continuation ?? []),
+];

@@ -8,7 +8,8 @@ afterEach(() => setLanguage('en'));
 // chosen by the operator, does not change what it prints.
 describe('receipts in a French-speaking terminal', () => {
   it('print the same lines whatever the screen language', async () => {
-    const lines = async () => receiptLines((await receiptSetup().buildDocument('bet-placed', placed())).bodyHtml);
+    const lines = async () =>
+      receiptLines((await receiptSetup().buildDocument('bet-placed', placed())).bodyHtml);
     const english = await lines();
     setLanguage('fr');
     expect(i18n.global.locale.value).toBe('fr');

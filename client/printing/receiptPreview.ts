@@ -7,7 +7,7 @@ import { useAppConfigStore } from '../core/appConfig';
 import { useUserStore } from '../core/user';
 import { createDocumentBuilder } from './documents';
 import { setReceiptSports, type ReceiptSport } from './receiptContext';
-import { FEED_AND_CUT, bytesToText, encodeRaster, pngToEscPos } from './escpos';
+import { BAND_ROWS, FEED_AND_CUT, bytesToText, encodeRaster, escposReceipt, pngToEscPos } from './escpos';
 import { rasterizeReceipt } from './rasterizer';
 import { RECEIPT_STYLE_SHEET } from './receiptStyles';
 import { setDevicePlugins, setNativePlatform } from '../core/devicePlugins';
@@ -49,7 +49,9 @@ const receipts = {
   buildReceipt,
   rasterizeReceipt,
   pngToEscPos,
+  escposReceipt,
   encodeRaster,
+  BAND_ROWS,
   bytesToText,
   FEED_AND_CUT,
   RECEIPT_STYLE_SHEET,

@@ -9,7 +9,7 @@ import type { PlacedBetResult, ReceiptKind, Wager } from './records';
 import { bluetoothPrint } from './transports/bluetooth';
 import { shellPrint } from './transports/shell';
 import { starXpandPrint } from './transports/starXpand';
-import type { PrintSide } from './transports/types';
+import type { PrintSide, PrinterDevice } from './transports/types';
 
 const { t } = i18n.global;
 
@@ -33,11 +33,15 @@ export function usePrint() {
     try {
       const doc = await buildDocument(kind, data);
       const job = await rasterizeReceipt(doc);
-      await print(job, printer.deviceName);
-      return printSuccess(t('printer.commandSent'));
+      await print(job, printer.deviceName, printer.device as PrinterDevice | null);
+      const done = printSuccess(t('printer.commandSent'));
+      printer.notePrintResult(done);
+      return done;
     } catch (error) {
       console.warn('[usePrint] print failed', error);
-      return printFailureFrom(error);
+      const failed = printFailureFrom(error);
+      printer.notePrintResult(failed);
+      return failed;
     }
   }
 

@@ -17,6 +17,9 @@ export function usePrinterSettings() {
   const bluetoothPrinters = ref<BluetoothDevice[]>([]);
   const paperWidthMm = ref<58 | 80>(80);
   const selectedSystemPrinter = ref('');
+  /** The shell's route: its driver (PDF), a raw queue, or a network receipt printer at `address`. */
+  const route = ref<'driver' | 'raw' | 'network'>('driver');
+  const address = ref('');
 
   async function whileLoading(warning: string, work: () => Promise<void>): Promise<void> {
     loading.value = true;
@@ -53,6 +56,9 @@ export function usePrinterSettings() {
   async function open(): Promise<void> {
     paperWidthMm.value = appConfig.printerConfig.paperWidthMm ?? 80;
     selectedSystemPrinter.value = appConfig.printerConfig.printerName ?? '';
+    const held = printer.transportKind === 'shell' ? (printer.device as ShellDevice | null) : null;
+    address.value = held?.address ?? '';
+    route.value = held?.address ? 'network' : held?.route === 'raw' ? 'raw' : 'driver';
     if (appConfig.isDesktopShell) await refreshSystemPrinters();
     if (nativePlatform().android) {
       await ensureBluetoothPermissions();
@@ -75,9 +81,17 @@ export function usePrinterSettings() {
   const connect = (transport: string, device: Partial<PrinterDevice>) =>
     whileWorking(() => printer.connectAndPersist({ transport, device, paperWidthMm: paperWidthMm.value }));
 
+  const canUseSelected = () =>
+    route.value === 'network' ? address.value.trim() !== '' : selectedSystemPrinter.value !== '';
+
   async function useSelectedPrinter(): Promise<void> {
-    if (!selectedSystemPrinter.value) return;
-    await connect('shell', { name: selectedSystemPrinter.value });
+    if (!canUseSelected()) return;
+    if (route.value === 'network') await connect('shell', { address: address.value.trim() });
+    else
+      await connect('shell', {
+        name: selectedSystemPrinter.value,
+        ...(route.value === 'raw' ? { route: 'raw' as const } : {}),
+      });
   }
 
   const disconnect = () => whileWorking(() => printer.disconnect());
@@ -99,11 +113,20 @@ export function usePrinterSettings() {
     bluetoothPrinters,
     paperWidthMm,
     selectedSystemPrinter,
+    route,
+    address,
+    canUseSelected,
     open,
     refreshSystemPrinters,
     refreshStarPrinters,
     refreshBluetoothPrinters,
     useSelectedPrinter,
+    setRoute: (next: 'driver' | 'raw' | 'network') => {
+      route.value = next;
+    },
+    setAddress: (text: string) => {
+      address.value = text;
+    },
     selectSystemPrinter: (name: string) => {
       selectedSystemPrinter.value = name;
     },

@@ -18,7 +18,7 @@ import { createShellLog, type Logger } from './log';
 import { buildMenu, menuItems, type MenuItem } from './menu/items';
 import { createMenuActions } from './menu/actions';
 import { APP_NAME, dataFolder, packagedWwwDir, productFile, runModeOf, type RunMode } from './paths';
-import { createChromiumPdfRenderer, createPrintService } from './print';
+import { createPrintService, parsePrinterAddress } from './print';
 import { createLogoFetcher } from './logo';
 import { createChromiumToolkit, findChromium } from './toolkit/chromium';
 import type { Toolkit, ToolkitWindow } from './toolkit/types';
@@ -152,12 +152,11 @@ async function startPrimary(options: ShellOptions, started: StartContext): Promi
 
   // The bridge channels, in place before the client first calls.
   const desktop: Desktop = createDesktop({ appName: APP_NAME, log, env, platform });
-  const renderer = createChromiumPdfRenderer({ executablePath, env, log });
   const print = createPrintService({
     log,
-    renderPdf: renderer.renderPdf,
-    closePrintWindow: () => renderer.close(),
     env,
+    networkPrinter: () =>
+      isTable(state.current?.printer) ? parsePrinterAddress(state.current.printer.address) : null,
   });
   let quit: () => Promise<void> = async () => undefined;
   const handlers = createShellChannels({

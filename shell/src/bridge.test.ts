@@ -103,7 +103,7 @@ describe('the shell channels', () => {
       config: overrides.file ?? config({}),
       state: overrides.state ?? { current: null },
       machineId: 'hash',
-      print: { printReceipt: vi.fn(), listPrinters: vi.fn() },
+      print: { printReceipt: vi.fn(), printRaw: vi.fn(), printerStatus: vi.fn(), listPrinters: vi.fn() },
       logo: async (current) =>
         current ? { source: 'from-config', dataUrl: 'data:image/png;base64,' } : null,
       notify: overrides.notify ?? (() => undefined),

@@ -106,7 +106,7 @@ export interface ShellChannelDeps {
   state: ConfigState;
   /** The machine hash: the `id` every write returns. */
   machineId: string;
-  print: Pick<PrintService, 'printReceipt' | 'listPrinters'>;
+  print: Pick<PrintService, 'printReceipt' | 'printRaw' | 'printerStatus' | 'listPrinters'>;
   logo(config: Table | null): Promise<ReceiptLogo | null>;
   notify(title: string, body: string): void;
   quit(): void;
@@ -177,5 +177,7 @@ export function createShellChannels(deps: ShellChannelDeps): BridgeHandlers {
     'print:receipt': (job) => deps.print.printReceipt(job),
     'print:list-printers': () => deps.print.listPrinters(),
     'print:logo': () => deps.logo(deps.state.current),
+    'print:raw': (job) => deps.print.printRaw(job),
+    'print:status': (target) => deps.print.printerStatus(target),
   };
 }

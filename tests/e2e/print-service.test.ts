@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ReceiptPreview } from '../../client/printing/receiptPreview';
 import { launchHeadless, openReceiptPage } from '../../scripts/receipt-page';
+import { decodeEscPos } from '../../shell/testing/receipt-printer';
 
 let browser: Awaited<ReturnType<typeof launchHeadless>>;
 let page: Page;
@@ -195,16 +196,19 @@ describe('print results in Chromium', () => {
       r.setNativePlatform();
       return {
         result,
-        sent: sent.map((text) => Array.from(text.slice(0, 15), (c) => c.charCodeAt(0)).concat(text.length)),
+        sent: sent.map((text) => Array.from(text, (c) => c.charCodeAt(0))),
       };
     }, PLACED);
     expect(calls.result.success).toBe(true);
     expect(calls.sent).toHaveLength(2);
     const [raster, tail] = calls.sent;
-    const rows = raster[13] | (raster[14] << 8);
-    expect(raster.slice(0, 13)).toEqual([0x1d, 0x4c, 0, 0, 0x1b, 0x61, 0, 0x1d, 0x76, 0x30, 0, 48, 0]);
-    expect(raster[15]).toBe(15 + 48 * rows);
-    expect(tail).toEqual([0x0a, 0x0a, 0x1d, 0x56, 0x01, 5]);
+    // The printer is initialised first; the picture goes in bands 48 bytes (384 dots) wide.
+    const decoded = decodeEscPos(Uint8Array.from(raster));
+    expect(decoded).toMatchObject({ error: null, truncated: false, width: 384 });
+    expect(decoded.commands.slice(0, 4)).toEqual(['init', 'margin', 'align', 'image']);
+    expect(decoded.commands.every((name) => ['init', 'margin', 'align', 'image'].includes(name))).toBe(true);
+    expect(Math.max(...decoded.bands)).toBeLessThanOrEqual(240);
+    expect(decodeEscPos(Uint8Array.from(tail)).commands).toEqual(['feed', 'cut']);
   });
 });
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ReceiptPreview } from '../../client/printing/receiptPreview';
 import { launchHeadless, openReceiptPage } from '../../scripts/receipt-page';
+import { decodeEscPos } from '../../shell/testing/receipt-printer';
 
 let browser: Awaited<ReturnType<typeof launchHeadless>>;
 let page: Page;
@@ -63,20 +64,9 @@ function convert(width: number, height: number, target: number, paint: string): 
   );
 }
 
-/** Reads the raster command back into its header fields and rows of dots. */
-function decode(bytes: number[]) {
-  const header = bytes.slice(0, 11);
-  const bytesPerRow = bytes[11] | (bytes[12] << 8);
-  const rows = bytes[13] | (bytes[14] << 8);
-  const dots: string[] = [];
-  for (let y = 0; y < rows; y += 1) {
-    const row = bytes.slice(15 + y * bytesPerRow, 15 + (y + 1) * bytesPerRow);
-    dots.push(row.map((byte) => byte.toString(2).padStart(8, '0')).join(''));
-  }
-  return { header, bytesPerRow, rows, dots, length: bytes.length };
-}
+/** GS L 0 and ESC a 0 ahead of the first band. */
+const LAYOUT = [0x1d, 0x4c, 0x00, 0x00, 0x1b, 0x61, 0x00];
 
-const HEADER = [0x1d, 0x4c, 0x00, 0x00, 0x1b, 0x61, 0x00, 0x1d, 0x76, 0x30, 0x00];
 // Text-like marks: a diagonal, a solid bar and a checker patch, in black.
 const MARKS = `ctx.fillStyle = '#000';
   for (let i = 0; i < Math.min(w, h); i += 1) ctx.fillRect(i, i, 1, 1);
@@ -85,20 +75,22 @@ const MARKS = `ctx.fillStyle = '#000';
 
 describe('ESC/POS raster in Chromium', () => {
   it.each([
-    [576, 40, 576, 72, 40, 0],
-    [380, 30, 576, 48, 30, 4],
-    [700, 350, 576, 72, 288, 0],
+    [576, 40, 576, 72, [40], 0],
+    [380, 30, 576, 48, [30], 4],
+    [700, 350, 576, 72, [240, 48], 0],
+    [576, 2000, 576, 72, [240, 240, 240, 240, 240, 240, 240, 240, 80], 0],
   ])(
-    '%i x %i px at target %i: %i bytes a row, %i rows, %i zero bits at each row end',
-    async (w, h, target, perRow, rows, padding) => {
+    '%i x %i px at target %i: %i bytes a row, bands of %j rows, %i zero bits at each row end',
+    async (w, h, target, perRow, bands, padding) => {
       const { bytes, expected } = await convert(w, h, target, MARKS);
-      const decoded = decode(bytes);
-      expect(decoded.header).toEqual(HEADER);
-      expect([decoded.bytesPerRow, decoded.rows, decoded.length]).toEqual([perRow, rows, 15 + perRow * rows]);
+      expect(bytes.slice(0, LAYOUT.length)).toEqual(LAYOUT);
+      const decoded = decodeEscPos(Uint8Array.from(bytes));
+      expect(decoded).toMatchObject({ error: null, truncated: false, width: perRow * 8, bands });
+      expect(decoded.commands).toEqual(['margin', 'align', ...bands.map(() => 'image')]);
       const width = Math.min(w, target);
-      expect(decoded.dots.map((row) => row.slice(0, width))).toEqual(expected);
-      expect(decoded.dots.every((row) => row.slice(width) === '0'.repeat(padding))).toBe(true);
-      expect(decoded.dots.some((row) => row.includes('1'))).toBe(true);
+      expect(decoded.rows.map((row) => row.slice(0, width))).toEqual(expected);
+      expect(decoded.rows.every((row) => row.slice(width) === '0'.repeat(padding))).toBe(true);
+      expect(decoded.rows.some((row) => row.includes('1'))).toBe(true);
     },
   );
 
@@ -110,17 +102,41 @@ describe('ESC/POS raster in Chromium', () => {
       `ctx.fillStyle = 'rgb(128,128,128)'; ctx.fillRect(0, 0, 8, 1);
       ctx.fillStyle = 'rgb(200,200,200)'; ctx.fillRect(8, 0, 8, 1);`,
     );
-    expect(bytes.slice(15)).toEqual([0xff, 0x00]);
+    expect(decodeEscPos(Uint8Array.from(bytes)).rows).toEqual(['1111111100000000']);
   });
 
-  it('feeds twice and cuts partly, and turns bytes into a text of the same length', async () => {
-    const { tail, text } = await page.evaluate(() => {
+  it('starts by initialising, feeds five lines past the cutter, then cuts partly; bytes become a text as long', async () => {
+    const { whole, tail, text } = await page.evaluate(async () => {
       const receipts = (globalThis as unknown as { eposReceipts: ReceiptPreview }).eposReceipts;
+      const canvas = document.createElement('canvas');
+      canvas.width = 16;
+      canvas.height = 4;
+      const context = canvas.getContext('2d')!;
+      context.fillRect(0, 0, 8, 4);
+      const picture = { pngDataUrl: canvas.toDataURL('image/png'), heightPx: 4 };
+      const job = { ...picture, widthPx: 576, paperWidthMm: 80, continuation: [picture] };
       const all = Uint8Array.from({ length: 256 }, (_, i) => i);
-      const text = receipts.bytesToText(all);
-      return { tail: Array.from(receipts.FEED_AND_CUT), text: Array.from(text, (c) => c.charCodeAt(0)) };
+      return {
+        whole: Array.from(await receipts.escposReceipt(job)),
+        tail: Array.from(receipts.FEED_AND_CUT),
+        text: Array.from(receipts.bytesToText(all), (c) => c.charCodeAt(0)),
+      };
     });
-    expect(tail).toEqual([0x0a, 0x0a, 0x1d, 0x56, 0x01]);
+    expect(tail).toEqual([0x1b, 0x64, 0x05, 0x1d, 0x56, 0x01]);
+    const decoded = decodeEscPos(Uint8Array.from(whole));
+    // A receipt of two pictures: each in its own bands, one feed and one cut at the very end.
+    expect(decoded.commands).toEqual([
+      'init',
+      'margin',
+      'align',
+      'image',
+      'margin',
+      'align',
+      'image',
+      'feed',
+      'cut',
+    ]);
+    expect(decoded.rows).toHaveLength(8);
     expect(text).toEqual(Array.from({ length: 256 }, (_, i) => i));
   });
 });

@@ -151,36 +151,70 @@ describe('receipt rasterizer in Chromium', () => {
 });
 
 describe('receipt barcode in Chromium', () => {
-  it.each([58, 80] as const)('decodes to the wager key on %i mm paper', async (paper) => {
-    const png = await page.evaluate(async (name) => {
-      const receipts = (globalThis as unknown as { eposReceipts: ReceiptPreview }).eposReceipts;
-      const built = await receipts.buildReceipt(
-        'bet-placed',
-        [{ placed: true, stake: 2, account: 'CASH', companyNumber: 21, officeNumber: 2, wagerNo: 104729 }],
-        { config: { printer: { name } } },
-      );
-      const job = await receipts.rasterizeReceipt(built);
-      // Paper gives the symbol its quiet zone; an image edge does not.
-      const img = new Image();
-      img.src = job.pngDataUrl;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = img.naturalWidth + 80;
-      canvas.height = img.naturalHeight + 80;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#fff';
-      context.fillRect(0, 0, canvas.width, canvas.height);
-      context.drawImage(img, 40, 40);
-      return canvas.toDataURL('image/png');
-    }, `Receipt|${paper}mm`);
-    const folder = await mkdtemp(join(tmpdir(), 'epos-barcode-'));
-    try {
-      const file = join(folder, 'receipt.png');
-      await writeFile(file, Buffer.from(png.split(',')[1], 'base64'));
-      const { stdout } = await run('zbarimg', ['-q', '--raw', file]);
-      expect(stdout.trim()).toBe('%21.2.104729');
-    } finally {
-      await rm(folder, { recursive: true, force: true });
-    }
-  });
+  it.each([
+    { paper: 58, widthPx: 384, narrow: 1 },
+    { paper: 80, widthPx: 576, narrow: 2 },
+  ] as const)(
+    'decodes from the receipt as printed on $paper mm paper, in whole dots with its quiet zones',
+    async ({ paper, widthPx, narrow }) => {
+      const { png, runs, quiet, width, pure } = await page.evaluate(async (name) => {
+        const receipts = (globalThis as unknown as { eposReceipts: ReceiptPreview }).eposReceipts;
+        const built = await receipts.buildReceipt(
+          'bet-placed',
+          [{ placed: true, stake: 2, account: 'CASH', companyNumber: 21, officeNumber: 2, wagerNo: 3368159 }],
+          { config: { printer: { name } } },
+        );
+        const job = await receipts.rasterizeReceipt(built);
+        const img = new Image();
+        img.src = job.pngDataUrl;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(img, 0, 0);
+        // The row with the most black-to-white changes crosses the bars.
+        let best: number[] = [];
+        let bestPure = false;
+        for (let y = 0; y < canvas.height; y += 1) {
+          const row = context.getImageData(0, y, canvas.width, 1).data;
+          const widths: number[] = [];
+          let run = 0;
+          let pure = true;
+          for (let x = 0; x < canvas.width; x += 1) {
+            const dark = row[x * 4] < 128;
+            if (x > 0 && dark !== row[(x - 1) * 4] < 128) {
+              widths.push(run);
+              run = 0;
+            }
+            run += 1;
+            if (row[x * 4] > 0 && row[x * 4] < 255) pure = false;
+          }
+          widths.push(run);
+          if (widths.length > best.length) [best, bestPure] = [widths, pure];
+        }
+        return {
+          png: job.pngDataUrl,
+          runs: best.slice(1, -1),
+          quiet: [best[0], best.at(-1)!],
+          width: canvas.width,
+          pure: bestPure,
+        };
+      }, `Receipt|${paper}mm`);
+      // Every pixel is black or white: no bar edge is blended across two dots.
+      expect(pure).toBe(true);
+      expect(width).toBe(widthPx);
+      expect(new Set(runs)).toEqual(new Set([narrow, 3 * narrow]));
+      expect(Math.min(...quiet)).toBeGreaterThanOrEqual(10 * narrow);
+      const folder = await mkdtemp(join(tmpdir(), 'epos-barcode-'));
+      try {
+        const file = join(folder, 'receipt.png');
+        await writeFile(file, Buffer.from(png.split(',')[1], 'base64'));
+        const { stdout } = await run('zbarimg', ['-q', '--raw', file]);
+        expect(stdout.trim()).toBe('%21.2.3368159');
+      } finally {
+        await rm(folder, { recursive: true, force: true });
+      }
+    },
+  );
 });

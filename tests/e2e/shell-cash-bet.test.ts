@@ -6,7 +6,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchHeadless } from '../../scripts/receipt-page';
 import { startTestShell, type TestShell } from '../../shell/testing/desktop';
 import { eachWayRunners, isBetMutation } from './support/betslip';
 import { printedReader, testPrinter } from './support/printed';
@@ -14,21 +13,15 @@ import { printedReader, testPrinter } from './support/printed';
 const backofficeUrl = inject('backofficeUrl');
 const printer = testPrinter(`EposCounter${process.pid}`);
 let shell: TestShell | undefined;
-let browser: Awaited<ReturnType<typeof launchHeadless>> | undefined;
 let folder = '';
-const { receiptsOf } = printedReader(
-  () => folder,
-  () => browser!,
-);
+const { receiptsOf } = printedReader(() => folder);
 
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'epos-counter-journey-'));
   await printer.add();
-  browser = await launchHeadless();
 });
 afterAll(async () => {
   await shell?.stop();
-  await browser?.close();
   await printer.remove();
   await rm(folder, { recursive: true, force: true });
 });

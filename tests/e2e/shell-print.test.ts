@@ -1,23 +1,18 @@
-// The shell's print queue against a real CUPS with the cups-pdf printer "Receipt" as the default, and real Chromium.
+// The shell's print queue against a real CUPS with the cups-pdf printer "Receipt" as the default.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { homedir, tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  buildPrintHtml,
-  createChromiumPdfRenderer,
-  createPrintService,
-  type ChromiumPdfRenderer,
-  type PrintLogger,
-} from '../../shell/src/print';
+import { createLpSpooler, createPrintService, type PrintLogger, type Spooler } from '../../shell/src/print';
+import { eventually } from '../../shell/testing/desktop';
 import { greyscalePngDataUrl } from '../../shell/testing/png';
-import { chromiumPath } from './support/browser';
+import { testPrinter } from './support/printed';
 
 const PRINTER = 'Receipt';
-const PT_PER_PX = 0.75;
+const PT_PER_MM = 72 / 25.4;
 
 /** A greyscale PNG, black on its left half and white on its right (or noise, which does not compress). */
 function pngDataUrl(width: number, height: number, noise = false): string {
@@ -94,20 +89,31 @@ function spooledDocument(requestId: string): string {
   return join(root, `d${number.padStart(5, '0')}-001`);
 }
 
+/** One page exactly the paper's width and the receipt's length at 8 dots a millimetre. */
 const expectPageOf = (pdfFile: string, widthPx: number, heightPx: number) => {
   const size = pageSize(pdfFile);
   expect(size.pages).toBe(1);
-  // Chromium rounds the paper size up a little (seen: up to 0.9 pt) when it converts units.
-  for (const [points, px] of [
-    [size.width, widthPx],
-    [size.height, heightPx],
-  ]) {
-    expect(points).toBeGreaterThanOrEqual(px * PT_PER_PX - 0.01);
-    expect(points).toBeLessThan((px + 2) * PT_PER_PX);
-  }
+  expect(size.width).toBeCloseTo((widthPx === 384 ? 58 : 80) * PT_PER_MM, 1);
+  expect(size.height).toBeCloseTo((heightPx / 8) * PT_PER_MM, 1);
 };
 
-let renderer: ChromiumPdfRenderer;
+/** `pdfimages -list`: each image's pixel size and resolution on the page. */
+function imagesOf(pdfFile: string) {
+  return command('pdfimages', ['-list', pdfFile])
+    .split('\n')
+    .slice(2)
+    .filter(Boolean)
+    .map((line) => {
+      const fields = line.trim().split(/\s+/);
+      return {
+        width: Number(fields[3]),
+        height: Number(fields[4]),
+        xppi: Number(fields[12]),
+        yppi: Number(fields[13]),
+      };
+    });
+}
+
 let scratch: string;
 
 beforeAll(async () => {
@@ -120,64 +126,74 @@ beforeAll(async () => {
       `These tests need the CUPS printer "${PRINTER}" as the default: run them through scripts/with-test-services.`,
     );
   }
-  renderer = createChromiumPdfRenderer({ executablePath: chromiumPath(), env: {} });
   scratch = await mkdtemp(join(tmpdir(), 'epos-print-test-'));
 });
 
 afterAll(async () => {
-  await renderer?.close();
   if (scratch) await rm(scratch, { recursive: true, force: true });
 });
 
 const service = (
-  options: { log?: PrintLogger; env?: NodeJS.ProcessEnv; homeDir?: string; with?: ChromiumPdfRenderer } = {},
+  options: { log?: PrintLogger; env?: NodeJS.ProcessEnv; homeDir?: string; spooler?: Spooler } = {},
 ) =>
   createPrintService({
     log: options.log ?? recordingLog().log,
-    renderPdf: (options.with ?? renderer).renderPdf,
     env: options.env ?? { ...process.env, EPOS_DEBUG_PRINT_PDF: '' },
     homeDir: options.homeDir,
+    spooler: options.spooler,
   });
 
-describe('the print page', () => {
-  it('becomes a one-page PDF of exactly the image, at its pixel size, with no margins', async () => {
-    for (const [widthPx, heightPx] of [
-      [576, 1234],
-      [384, 3],
-    ]) {
-      const job = receipt(heightPx, { widthPx });
-      const file = join(scratch, `page-${widthPx}x${heightPx}.pdf`);
-      await writeFile(file, await renderer.renderPdf(buildPrintHtml(job), widthPx, heightPx));
-      expectPageOf(file, widthPx, heightPx);
-      if (heightPx < 10) continue;
+describe('the page a receipt prints on', () => {
+  const printer = testPrinter(`EposPaper${process.pid}`);
+  beforeAll(() => printer.add());
+  afterAll(() => printer.remove());
 
-      // Rasterised at 96 dpi one PDF pixel is one CSS pixel: black must reach the top, left and bottom edges.
-      execFileSync('pdftoppm', ['-r', '96', '-gray', '-singlefile', file, join(scratch, 'page')]);
-      const pgm = readFileSync(join(scratch, 'page.pgm'));
-      const header = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(pgm.toString('latin1', 0, 40))!;
-      const [w, h] = [Number(header[1]), Number(header[2])];
-      const pixel = (x: number, y: number) => pgm[header[0].length + y * w + x];
-      expect(w).toBe(widthPx);
-      expect(Math.abs(h - heightPx)).toBeLessThanOrEqual(1);
-      const half = widthPx / 2;
-      for (const [x, y, grey] of [
-        [1, 1, 0],
-        [half - 3, 1, 0],
-        [half + 3, 1, 255],
-        [widthPx - 2, 1, 255],
-        [1, heightPx - 2, 0],
-        [half + 3, heightPx - 2, 255],
-      ]) {
-        expect(Math.abs(pixel(x, y) - grey), `pixel ${x},${y}`).toBeLessThan(40);
-      }
-    }
-  });
+  it.each([
+    [384, 58],
+    [576, 80],
+  ])(
+    'is as wide as the paper (%i dots: %i mm) and as long as the receipt, its image at 203 dpi, never A4',
+    async (widthPx, paperMm) => {
+      const spooled: string[] = [];
+      const system = createLpSpooler();
+      const print = service({
+        spooler: {
+          printFile: (file, deviceName, options) => (
+            spooled.push(basename(file)),
+            system.printFile(file, deviceName, options)
+          ),
+          listPrinters: () => system.listPrinters(),
+        },
+      });
+      const job = receipt(1203, { widthPx, deviceName: printer.name });
+      await expect(print.printReceipt(job)).resolves.toEqual({ success: true });
+      await print.disposePrintService();
+      // What cups-pdf wrote: its files are named after the document sent.
+      const output = await eventually(async () => {
+        const found = (await readdir(join(homedir(), 'PDF'))).find((name) => name.startsWith(spooled[0]));
+        if (!found) throw new Error('cups-pdf has not written the receipt yet');
+        return join(homedir(), 'PDF', found);
+      }, 60_000);
+      const size = pageSize(output);
+      expect(size.pages).toBe(1);
+      expect(size.width).toBeCloseTo(paperMm * PT_PER_MM, 1);
+      expect(size.height).toBeCloseTo((1203 / 8) * PT_PER_MM, 1);
+      expect([size.width, size.height]).not.toEqual([595, 842]);
+      expect(imagesOf(output)).toEqual([{ width: widthPx, height: 1203, xppi: 203, yppi: 203 }]);
+
+      // One dot a pixel: the left half black, the right half white, from the top row to the last.
+      const prefix = join(scratch, `printed-${widthPx}`);
+      execFileSync('pdfimages', ['-png', output, prefix]);
+      const png = readFileSync(`${prefix}-000.png`);
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([widthPx, 1203]);
+    },
+  );
 });
 
 describe('the print queue on CUPS', () => {
-  it('prints a receipt image too big to travel as a data URL', async () => {
+  it('prints a large receipt image of noise, which does not compress', async () => {
     const job = { pngDataUrl: pngDataUrl(576, 4000, true), widthPx: 576, heightPx: 4000, paperWidthMm: 80 };
-    expect(encodeURIComponent(buildPrintHtml(job)).length).toBeGreaterThan(2 * 1024 * 1024); // Chromium's URL limit
+    expect(job.pngDataUrl.length).toBeGreaterThan(2 * 1024 * 1024);
     const home = await mkdtemp(join(scratch, 'big-'));
     const print = service({ env: { ...process.env, EPOS_DEBUG_PRINT_PDF: '1' }, homeDir: home });
     await expect(print.printReceipt(job)).resolves.toEqual({ success: true });
@@ -306,35 +322,8 @@ describe('the print queue on CUPS', () => {
     await print.disposePrintService();
   });
 
-  it('opens a new print window for the next job when the shown one was closed', async () => {
-    const shown = createChromiumPdfRenderer({
-      executablePath: chromiumPath(),
-      env: { EPOS_DEBUG_PRINT_WINDOW: '1' },
-    });
-    try {
-      expect(shown.visible).toBe(true);
-      const print = service({ with: shown });
-      await expect(print.printReceipt(receipt(100))).resolves.toEqual({ success: true });
-      const first = await shown.ensurePrintWindow();
-      await first.close();
-      await expect(print.printReceipt(receipt(120))).resolves.toEqual({ success: true });
-      const second = await shown.ensurePrintWindow();
-      expect(second).not.toBe(first);
-      expect(second.isClosed()).toBe(false);
-      await print.disposePrintService();
-    } finally {
-      await shown.close();
-    }
-  });
-
   it('answers jobs still waiting at disposal with a failure and lets the running one finish', async () => {
-    const own = createChromiumPdfRenderer({ executablePath: chromiumPath(), env: {} });
-    const print = createPrintService({
-      log: recordingLog().log,
-      renderPdf: own.renderPdf,
-      closePrintWindow: own.close,
-      env: { ...process.env, EPOS_DEBUG_PRINT_PDF: '' },
-    });
+    const print = service();
     const jobs = Promise.allSettled([100, 110, 120].map((heightPx) => print.printReceipt(receipt(heightPx))));
     await print.disposePrintService();
 
@@ -347,6 +336,5 @@ describe('the print queue on CUPS', () => {
       );
     }
     await expect(print.printReceipt(receipt(100))).rejects.toThrow('The print service has stopped');
-    await expect(own.ensurePrintWindow()).rejects.toThrow('closed for good');
   });
 });

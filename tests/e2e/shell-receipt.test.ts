@@ -4,7 +4,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Frame } from 'playwright-core';
+import type { ConsoleMessage, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startTestShell, type TestShell } from '../../shell/testing/desktop';
 import type { ReceiptPreview } from '../../client/printing/receiptPreview';
@@ -21,10 +21,7 @@ const printer = testPrinter(PRINTER);
 const addPrinter = printer.add;
 const removePrinter = printer.remove;
 const jobIds = printer.jobIds;
-const { receiptsOf } = printedReader(
-  () => folder,
-  () => browser!,
-);
+const { receiptsOf } = printedReader(() => folder);
 
 async function gql(query: string, variables: Record<string, unknown>, token?: string) {
   const response = await fetch(`${backofficeUrl}/graphql`, {
@@ -185,11 +182,21 @@ describe('a cash bet receipt in the desktop window', () => {
     await removePrinter();
     const second = await placeCashBet(4);
     const secondKey = `%${second.companyNumber}.${second.officeNumber}.${second.wagerNo}`;
+    const logged: string[] = [];
+    const listen = (message: ConsoleMessage) => logged.push(message.text());
+    client.page().on('console', listen);
     const failed = await printPlacedBets(client, [second]);
+    client.page().off('console', listen);
+    // The operator reads what is wrong in their words; the spooler's own words go to the log.
     expect(failed).toMatchObject({ success: false, code: 'PRINT_ERROR', recoverable: true });
-    expect(failed.message).toContain('does not exist');
+    expect(failed.message).toBe(`The printer ${PRINTER} is not available in this computer's printers`);
+    expect(logged.some((line) => line.includes('[shellPrint]') && line.includes('does not exist'))).toBe(
+      true,
+    );
     const notice = client.getByRole('alert').filter({ hasText: 'Receipt not printed for bet' });
     await notice.getByText(failed.message).waitFor();
+    // The header says it in a word too, not only in a colour.
+    await client.getByRole('button', { name: `Printer offline: ${failed.message}` }).waitFor();
 
     await addPrinter();
     const back = Date.now() - 1000;
@@ -197,6 +204,7 @@ describe('a cash bet receipt in the desktop window', () => {
     await notice.getByRole('button', { name: 'Print receipt' }).click();
     await notice.waitFor({ state: 'detached' });
     expect((await jobIds()).filter((id) => !jobsBack.includes(id))).toHaveLength(1);
+    await client.getByRole('button', { name: `Connected: ${PRINTER}` }).waitFor();
     const reprinted = await receiptsOf(secondKey, back);
     expect(reprinted.map(({ png: _png, ...page }) => page)).toEqual([
       { pages: 1, width: 384, barcode: secondKey },

@@ -17,6 +17,8 @@ export function install(_app: App): void {
     printBetReceipt: (results) => usePrint().printBetReceipt(results),
     // Placed bets go through the receipts that are never lost silently.
     printPlacedBets: (results) => usePlacedReceiptsStore().printPlacedBets(results),
+    checkPrinter: () => usePrinterStore().checkStatus(),
+    receiptWarning: () => usePrinterStore().receiptWarning,
   });
   provideReprintService({
     canPrint: () => usePrinterStore().canPrint,

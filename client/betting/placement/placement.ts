@@ -16,7 +16,7 @@ import {
   variablesFor,
   type BetResponse,
 } from './placementRequest';
-import { printBetReceipt, printPlacedBets, type PrintResult } from './slipPrinting';
+import { checkReceiptPrinter, printBetReceipt, printPlacedBets, type PrintResult } from './slipPrinting';
 
 export { DEFAULT_PLACEMENT_TIMEOUT_SECONDS, placementTimeoutMs } from './placementRequest';
 
@@ -122,6 +122,8 @@ export const usePlacementStore = defineStore('placement', () => {
    */
   async function place(): Promise<PrintResult | undefined> {
     if (bets.working || !bets.readyToPlaceBets) return undefined;
+    // Cash is taken for a receipt: the printer is asked first, so Place bet can say it will not print.
+    if (slipAccount().isCash) await checkReceiptPrinter();
     if (bets.activeBetHasImage) await placeImageBet();
     else await placeBets();
     // A bet request waits for a trader: it has no wager to print.

@@ -16,6 +16,10 @@ export interface SlipPrinter {
   printBetReceipt(results: PlacedBetResult[]): Promise<PrintResult>;
   /** Bets just placed: a receipt that fails stays offered for a reprint. */
   printPlacedBets(results: PlacedBetResult[]): Promise<PrintResult>;
+  /** Asks how the printer is now; what `receiptWarning` says follows. */
+  checkPrinter?(): Promise<unknown>;
+  /** Why the next receipt would not print, in the operator's words; null when it would. Reactive. */
+  receiptWarning?(): string | null;
 }
 
 let printer: SlipPrinter | null = null;
@@ -34,4 +38,16 @@ export async function printBetReceipt(results: PlacedBetResult[]): Promise<Print
 export async function printPlacedBets(results: PlacedBetResult[]): Promise<PrintResult> {
   if (!printer) return printingUnavailable();
   return printer.printPlacedBets(results);
+}
+
+/** Why a receipt placed now would not print; null when it would, or when no print service is there to ask. */
+export const receiptWarning = (): string | null => printer?.receiptWarning?.() ?? null;
+
+/** Asks the printer how it is; never fails, a question that cannot be answered leaves what was known. */
+export async function checkReceiptPrinter(): Promise<void> {
+  try {
+    await printer?.checkPrinter?.();
+  } catch (error) {
+    console.warn('[placeBets] printer check failed', error);
+  }
 }

@@ -1,7 +1,7 @@
 import { ensureBluetoothPermissions } from '../bluetoothPermissions';
 import { devicePlugins, nativePlatform } from '../../core/devicePlugins';
 import { i18n } from '../../locales/i18n';
-import { FEED_AND_CUT, bytesToText, pngToEscPos } from '../escpos';
+import { FEED_AND_CUT, bytesToText, escposRaster } from '../escpos';
 import { PrinterError } from '../printerErrors';
 import { readRemembered, remember } from '../rememberedPrinters';
 import type { BluetoothDevice, ConnectionSide, PrintSide } from './types';
@@ -67,7 +67,7 @@ export const bluetoothConnection: ConnectionSide = {
 
 /** The receipt as ESC/POS raster bytes, then feed and cut as a second call. */
 export const bluetoothPrint: PrintSide = async (job) => {
-  const raster = await pngToEscPos(job.pngDataUrl, job.widthPx);
+  const raster = await escposRaster(job);
   const plugin = devicePlugins().bluetoothPrinter;
   await plugin.print({ data: bytesToText(raster) });
   await plugin.print({ data: bytesToText(FEED_AND_CUT) });

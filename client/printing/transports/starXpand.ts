@@ -3,6 +3,7 @@ import { devicePlugins, nativePlatform, type StarStatus } from '../../core/devic
 import { i18n } from '../../locales/i18n';
 import { PrinterError } from '../printerErrors';
 import { readRemembered, remember } from '../rememberedPrinters';
+import { picturesOf } from '../rasterizer';
 import type { ConnectionSide, MechanicalStatus, PrintSide, PrinterDevice, StarDevice } from './types';
 
 export const RECONNECT_MS = 3000;
@@ -235,7 +236,13 @@ export const starXpandConnection = {
 export const starXpandPrint: PrintSide = async (job) => {
   await plugin().printReceipt({
     sections: [
-      { type: 'image', value: job.pngDataUrl, width: job.widthPx, alignment: 'left' },
+      // A long receipt's pictures follow one another as image sections, then one feed and one cut.
+      ...picturesOf(job).map((picture) => ({
+        type: 'image' as const,
+        value: picture.pngDataUrl,
+        width: job.widthPx,
+        alignment: 'left' as const,
+      })),
       { type: 'feed', lines: 1 },
       { type: 'cut', cutType: 'partial' },
     ],

@@ -1,9 +1,16 @@
 import type { RasterJob } from '../records';
 import type { TransportKind } from '../rememberedPrinters';
 
+/** How the shell prints: through the system's driver as a PDF page, or the terminal's own ESC/POS bytes. */
+export type PrintRoute = 'driver' | 'raw';
+
 export interface ShellDevice {
   name: string;
   isDefault: boolean;
+  /** Absent means the driver route, as before routes could be chosen. */
+  route?: PrintRoute;
+  /** A network receipt printer's "host:port"; its bytes go there instead of to a system queue. */
+  address?: string;
 }
 export interface StarDevice {
   identifier: string;
@@ -29,7 +36,11 @@ export interface ConnectionSide {
 }
 
 /** The print side: sends one raster job to the printer in use. */
-export type PrintSide = (job: RasterJob, deviceName: string | null) => Promise<void>;
+export type PrintSide = (
+  job: RasterJob,
+  deviceName: string | null,
+  device?: PrinterDevice | null,
+) => Promise<void>;
 
 export interface MechanicalStatus {
   paperEmpty: boolean;

@@ -5,22 +5,25 @@ export {
   REDRAIN_DELAY_MS,
   type PrintServiceOptions,
 } from './print-service';
+export { createLpSpooler, lpArguments, type LpSpoolerOptions } from './spooler';
 export {
-  createChromiumPdfRenderer,
-  printBrowserLaunch,
-  PRINT_ORIGIN,
-  type ChromiumPdfRenderer,
-  type ChromiumPdfRendererOptions,
-} from './chromium-renderer';
-export { createLpSpooler, type LpSpoolerOptions } from './spooler';
-export { buildPrintHtml } from './print-html';
-export { checkRasterJob, InvalidPrintJobError, MAX_PAGE_PX } from './payload';
+  createNetworkPrinter,
+  NetworkPrinterError,
+  parsePrinterAddress,
+  type NetworkPrinter,
+} from './network-printer';
+export { receiptPages, DOTS_PER_MM, MAX_PAGE_ROWS, type ReceiptPage } from './pdf';
+export { pngToDots, PngError, type DotImage } from './png';
+export { checkRasterJob, checkRawJob, checkStatusTarget, InvalidPrintJobError, MAX_PAGE_PX } from './payload';
 export type {
+  DeviceStatus,
   PrintLogger,
   PrintService,
   PrinterEntry,
   RasterJob,
-  RenderPdf,
+  RawPrintAnswer,
+  RawPrintJob,
+  SpoolOptions,
   SpoolResult,
   Spooler,
 } from './types';

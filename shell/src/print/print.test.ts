@@ -2,11 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { checkRasterJob } from './payload';
 import { createPrintService } from './print-service';
 import type { Spooler } from './types';
-import { buildPrintHtml } from './print-html';
 import { lpArguments, parsePrinters, parseRequestId } from './spooler';
 import { greyscalePngDataUrl } from '../../testing/png';
-import { printBrowserLaunch } from './chromium-renderer';
-import { sandboxAvailable } from '../toolkit/chromium/find-chromium';
 
 const white = (width: number, height: number) =>
   greyscalePngDataUrl(width, height, () => Buffer.alloc(width, 0xff));
@@ -90,20 +87,6 @@ describe('checkRasterJob', () => {
   });
 });
 
-describe('buildPrintHtml', () => {
-  it('sizes the page to the image and shows only the image', () => {
-    const receipt = job({ widthPx: 384, heightPx: 1234 });
-    const html = buildPrintHtml(receipt);
-    expect(html).toContain(
-      'html, body { width: 384px; height: 1234px; overflow: hidden; background: #fff; }',
-    );
-    expect(html).toContain('img { display: block; width: 384px; height: auto; }');
-    expect(html).toContain('* { margin: 0; padding: 0; box-sizing: border-box; }');
-    expect(html.match(/<img /g)).toHaveLength(1);
-    expect(html).toContain(`<img src="${receipt.pngDataUrl}" alt="">`);
-  });
-});
-
 describe('lp command line', () => {
   it.each([
     [undefined, ['-o', 'print-color-mode=monochrome', '--', '/tmp/r.pdf']],
@@ -112,6 +95,30 @@ describe('lp command line', () => {
     ['-h evil:631', ['-d', '-h evil:631', '-o', 'print-color-mode=monochrome', '--', '/tmp/r.pdf']],
   ])('prints to %j as one argument after -d', (deviceName, args) => {
     expect(lpArguments('/tmp/r.pdf', deviceName)).toEqual(args);
+  });
+
+  it('sizes a PDF job to its paper, and passes printer bytes through untouched', () => {
+    expect(lpArguments('/tmp/r.pdf', 'Receipt', { media: { widthMm: 58, lengthMm: 81.625 } })).toEqual([
+      '-d',
+      'Receipt',
+      '-o',
+      'print-color-mode=monochrome',
+      '-o',
+      'media=Custom.58x81.625mm',
+      '-o',
+      'PageSize=Custom.58x81.625mm',
+      '--',
+      '/tmp/r.pdf',
+    ]);
+    expect(lpArguments('/tmp/r.bin', 'Raw', { raw: true })).toEqual([
+      '-d',
+      'Raw',
+      '-o',
+      'raw',
+      '--',
+      '/tmp/r.bin',
+    ]);
+    expect(lpArguments('/tmp/r.bin', undefined, { raw: true })).toEqual(['-o', 'raw', '--', '/tmp/r.bin']);
   });
 
   it('reads the request id and the printer list with the default flagged', () => {
@@ -139,28 +146,27 @@ describe('createPrintService failures', () => {
     const print = createPrintService({
       log: quiet,
       env: {},
-      renderPdf: async (_html, _width, heightPx) => {
-        if (heightPx === 1) throw new Error('');
-        return Buffer.from('%PDF-1.4');
-      },
       spooler: spooler(async (file) => {
         printed.push(file);
         if (printed.length === 1) throw new Error();
         return {};
       }),
     });
+    const damaged = job();
+    // The picture's compressed data cut short: the header still says 576 × 900.
+    damaged.pngDataUrl = damaged.pngDataUrl.slice(0, 120);
     const outcomes = await Promise.allSettled([
-      print.printReceipt(job({ heightPx: 1 })),
       print.printReceipt(job()),
       print.printReceipt(job({ paperWidthMm: 76 })),
+      print.printReceipt(damaged),
       print.printReceipt(job()),
     ]);
     expect(
       outcomes.map((outcome) => (outcome.status === 'rejected' ? String(outcome.reason) : 'printed')),
     ).toEqual([
-      'Error: Print window load failed',
       'Error: Print failed',
       'InvalidPrintJobError: Invalid print job: paperWidthMm must be 58 or 80',
+      expect.stringMatching(/^PngError: The receipt image cannot be read: /),
       'printed',
     ]);
     expect(printed).toHaveLength(2);
@@ -170,18 +176,19 @@ describe('createPrintService failures', () => {
 
 describe('the print queue bounds', () => {
   const quiet = { info() {}, warn() {}, error() {}, debug() {} };
-  const printOk: Spooler = { printFile: async () => ({}), listPrinters: async () => [] };
   const tick = () => new Promise((resolve) => setImmediate(resolve));
 
-  /** A print queue whose print window renders only when told to, so jobs stay queued as long as needed. */
+  /** A print queue whose spooler accepts only when told to, so jobs stay queued as long as needed. */
   function heldQueue(limits: { jobs: number; bytes: number }) {
     const waiting: Array<() => void> = [];
     const print = createPrintService({
       log: quiet,
       env: {},
-      spooler: printOk,
       limits,
-      renderPdf: () => new Promise<Buffer>((resolve) => waiting.push(() => resolve(Buffer.from('%PDF')))),
+      spooler: {
+        printFile: () => new Promise((resolve) => waiting.push(() => resolve({}))),
+        listPrinters: async () => [],
+      },
     });
     const outcomes = new Map<Promise<unknown>, string>();
     const send = () => {
@@ -193,10 +200,10 @@ describe('the print queue bounds', () => {
       );
       return answer;
     };
-    /** Renders until every job sent so far has its answer. */
+    /** Accepts until every job sent so far has its answer. */
     const drain = async () => {
       while ([...outcomes.values()].includes('pending')) {
-        waiting.splice(0).forEach((render) => render());
+        waiting.splice(0).forEach((accept) => accept());
         await tick();
       }
     };
@@ -207,7 +214,6 @@ describe('the print queue bounds', () => {
       outcome: async (answer: Promise<unknown>) => (await tick(), outcomes.get(answer)),
     };
   }
-
   it('refuses a job beyond the job limit, and takes jobs again once the queue has drained', async () => {
     const q = heldQueue({ jobs: 3, bytes: Number.MAX_SAFE_INTEGER });
     const accepted = [q.send(), q.send(), q.send()];
@@ -235,18 +241,5 @@ describe('the print queue bounds', () => {
     await q.drain();
     expect(await q.outcome(fourth)).toBe('printed');
     await q.print.disposePrintService();
-  });
-});
-
-describe('the print browser', () => {
-  it.each([
-    [0, false],
-    [1000, true],
-  ])('user %s runs it with the sandbox: %s', (uid, sandbox) => {
-    expect(sandboxAvailable(uid)).toBe(sandbox);
-    expect(printBrowserLaunch('/usr/bin/chromium', false, sandboxAvailable(uid))).toMatchObject({
-      chromiumSandbox: sandbox,
-      headless: true,
-    });
   });
 });

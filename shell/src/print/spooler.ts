@@ -1,5 +1,5 @@
 import { execFile, type ExecFileException } from 'node:child_process';
-import type { PrinterEntry, SpoolResult, Spooler } from './types';
+import type { PrinterEntry, SpoolOptions, SpoolResult, Spooler } from './types';
 
 export interface LpSpoolerOptions {
   env?: NodeJS.ProcessEnv;
@@ -39,11 +39,21 @@ function failureReason(result: RunResult, command: string, timeoutMs: number): s
   return 'Print failed';
 }
 
-/** `lp` arguments for one monochrome job; no `-d` means the system's default printer. */
-export function lpArguments(file: string, deviceName?: string): string[] {
+/** "58", "81.625": millimetres as CUPS reads them in a custom size, without a trailing zero. */
+const mm = (value: number) => String(Number(value.toFixed(3)));
+
+/**
+ * `lp` arguments for one job; no `-d` means the system's default printer. A PDF prints monochrome on paper of
+ * its own size, named both ways a queue may read it (IPP's `media`, a PPD's `PageSize`); raw bytes go through
+ * untouched.
+ */
+export function lpArguments(file: string, deviceName?: string, options?: SpoolOptions): string[] {
   // `-d` and the name stay two arguments, so a name starting with "-" is read as the name, not an option.
   const destination = deviceName ? ['-d', deviceName] : [];
-  return [...destination, '-o', 'print-color-mode=monochrome', '--', file];
+  if (options && 'raw' in options) return [...destination, '-o', 'raw', '--', file];
+  const size = options ? `Custom.${mm(options.media.widthMm)}x${mm(options.media.lengthMm)}mm` : undefined;
+  const media = size ? ['-o', `media=${size}`, '-o', `PageSize=${size}`] : [];
+  return [...destination, '-o', 'print-color-mode=monochrome', ...media, '--', file];
 }
 
 /** "request id is Receipt-12 (1 file(s))" → "Receipt-12". */
@@ -71,8 +81,8 @@ export function createLpSpooler(options: LpSpoolerOptions = {}): Spooler {
   const listEnv = { ...env, LC_ALL: 'C', LANG: 'C' };
 
   return {
-    async printFile(file: string, deviceName?: string): Promise<SpoolResult> {
-      const result = await run(lp, lpArguments(file, deviceName), env, timeoutMs);
+    async printFile(file: string, deviceName?: string, options?: SpoolOptions): Promise<SpoolResult> {
+      const result = await run(lp, lpArguments(file, deviceName, options), env, timeoutMs);
       if (!result.ok) throw new Error(failureReason(result, lp, timeoutMs));
       return { requestId: parseRequestId(result.stdout) };
     },

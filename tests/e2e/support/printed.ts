@@ -1,10 +1,9 @@
 // What a real CUPS printer (cups-pdf) printed: the PDFs that landed, their page image and the barcode on it.
 import { execFile } from 'node:child_process';
-import { readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { readFile, readdir, rm, stat } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { Browser } from 'playwright-core';
 import { eventually } from '../../../shell/testing/desktop';
 
 const run = promisify(execFile);
@@ -46,9 +45,9 @@ async function pdfsSince(since: number): Promise<string[]> {
   return fresh;
 }
 
-/** Reads printed receipts with poppler and zbar, working in `folder`; `browser` pads images as paper would. */
-export function printedReader(workFolder: () => string, browser: () => Browser) {
-  /** One PDF's page count, its image's width, and what zbar reads from the image given paper's quiet zone. */
+/** Reads printed receipts with poppler and zbar, working in `folder`. */
+export function printedReader(workFolder: () => string) {
+  /** One PDF's page count, its image's width, and what zbar reads from that image as it is. */
   async function readPrinted(pdf: string): Promise<PrintedPage> {
     const folder = workFolder();
     const info = (await run('pdfinfo', [pdf])).stdout;
@@ -58,33 +57,11 @@ export function printedReader(workFolder: () => string, browser: () => Browser) 
     const image = (await readdir(folder)).filter((n) => join(folder, n).startsWith(prefix)).sort()[0];
     const png = await readFile(join(folder, image));
     const width = png.readUInt32BE(16);
-    const page = await browser().newPage();
-    try {
-      const padded = await page.evaluate(
-        async (src) => {
-          const img = new Image();
-          img.src = src;
-          await img.decode();
-          const canvas = document.createElement('canvas');
-          canvas.width = img.naturalWidth + 80;
-          canvas.height = img.naturalHeight + 80;
-          const context = canvas.getContext('2d')!;
-          context.fillStyle = '#fff';
-          context.fillRect(0, 0, canvas.width, canvas.height);
-          context.drawImage(img, 40, 40);
-          return canvas.toDataURL('image/png');
-        },
-        `data:image/png;base64,${png.toString('base64')}`,
-      );
-      const file = `${prefix}-padded.png`;
-      await writeFile(file, Buffer.from(padded.split(',')[1], 'base64'));
-      const barcode = (
-        await run('zbarimg', ['-q', '--raw', file]).catch(() => ({ stdout: '' }))
-      ).stdout.trim();
-      return { pages, width, barcode, png: png.toString('base64') };
-    } finally {
-      await page.close();
-    }
+    // No margin is added: the barcode carries its quiet zones inside the receipt's image.
+    const barcode = (
+      await run('zbarimg', ['-q', '--raw', join(folder, image)]).catch(() => ({ stdout: '' }))
+    ).stdout.trim();
+    return { pages, width, barcode, png: png.toString('base64') };
   }
 
   /**
