@@ -108,14 +108,19 @@ describe('a price memory of no time at all', () => {
 
   it('refers a price that has since shortened, as a trader must see it', async () => {
     const [r] = await runners(strict, strictToken, 1);
-    const before = r.price.numerator / r.price.denominator;
-    let now = before;
-    for (let i = 0; i < 40 && now >= before; i++) {
-      const moved = strict.testing.drift(r.id)!.price as any;
-      now = moved.numerator / moved.denominator;
+    // Each step goes up or down at random: the bet carries the price offered just before a step down.
+    let offered = r.price;
+    let now = offered;
+    for (
+      let i = 0;
+      i < 60 && now.numerator / now.denominator >= offered.numerator / offered.denominator;
+      i++
+    ) {
+      offered = now;
+      now = strict.testing.drift(r.id)!.price as any;
     }
-    expect(now).toBeLessThan(before);
-    const [result] = (await placer(strict, strictToken)([single(r, 1)])).data!.bet;
+    expect(now.numerator / now.denominator).toBeLessThan(offered.numerator / offered.denominator);
+    const [result] = (await placer(strict, strictToken)([single(r, 1, { price: offered })])).data!.bet;
     expect(outcome(result)).toBe('request');
   });
 });
