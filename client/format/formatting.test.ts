@@ -8,7 +8,6 @@ const rules = (discountNumerator: number, discountDenominator: number, placeCoun
   placeCount,
 });
 
-
 describe('Formatting', () => {
   it.each([
     ['nothing shows SP', () => F.formatPrice(undefined), 'SP'],
@@ -58,6 +57,17 @@ describe('Formatting', () => {
       () => F.parseFractionalPrice('11/4', base),
       { sp: false, price: { ...base, numerator: 11, denominator: 4, amount: 3.75, isDecimal: false } },
     ],
+    [
+      'typed 9007201000000000 is beyond a whole number',
+      () => F.parseFractionalPrice('9007201000000000'),
+      undefined,
+    ],
+    [
+      'typed 3/00 keeps denominator 0 without an amount',
+      () => F.parseFractionalPrice('3/00', { amount: 4.2 }),
+      { sp: false, price: { numerator: 3, denominator: 0, amount: undefined, isDecimal: false } },
+    ],
+    ['typed 0/0 has no odds', () => F.getPrice(F.parseFractionalPrice('0/0')?.price), undefined],
     ['place terms 1/4/3', () => F.parsePlaceRules('1/4/3'), rules(1, 4, 3)],
     ['place terms 1/5 win only', () => F.parsePlaceRules('1/5'), rules(1, 5, 1)],
     ['place terms 1//3', () => F.parsePlaceRules('1//3'), rules(1, 1, 3)],

@@ -84,7 +84,10 @@ export interface ParsedPrice {
   price: Price;
 }
 
-/** Reads typed odds: "5-2", "5.2" and "5/2" all mean 5/2; a lone "0" is a starting price. */
+/**
+ * Reads typed odds: "5-2", "5.2" and "5/2" all mean 5/2; a lone "0" is a starting price. A part beyond the
+ * whole numbers a double holds exactly is no price; a zero denominator is kept as typed, without an amount.
+ */
 export function parseFractionalPrice(
   text: string | null | undefined,
   base?: Price | null,
@@ -96,6 +99,7 @@ export function parseFractionalPrice(
   const [first, second] = cleaned.split('/');
   const numerator = Number(first) || 0;
   const denominator = second ? Number(second) : 1;
+  if (!Number.isSafeInteger(numerator) || !Number.isSafeInteger(denominator)) return undefined;
   const sp = first === '0';
   return {
     sp,
@@ -103,7 +107,8 @@ export function parseFractionalPrice(
       ...(base ?? {}),
       numerator,
       denominator,
-      amount: numerator / denominator + 1,
+      // n/0 has no odds: an amount of Infinity or NaN would become an endless potential return.
+      amount: denominator === 0 ? undefined : numerator / denominator + 1,
       isDecimal: false,
       kindText: sp ? 'S' : base?.kindText,
     },
