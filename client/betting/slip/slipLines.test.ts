@@ -166,4 +166,21 @@ describe('stake entry', () => {
     actions.backspace();
     expect(stake).toBe(12.5);
   });
+
+  it.each([
+    ['0, 0, 00, 00, 0, 0 after 999,999.99', 999_999.99, ['0', '0', '00', '00', '0', '0'], 9_999_999_900_000],
+    ['a digit past the largest whole number of pence', 90_071_992_547_409.91, ['0'], 90_071_992_547_409.91],
+    ['a double zero past it', 900_719_925_474.1, ['00'], 900_719_925_474.1],
+  ])('stops at the largest amount the stake field holds: %s', (_name, start, keys, expected) => {
+    let stake = start;
+    const actions = useStakeModelActions(
+      () => stake,
+      (next) => (stake = next),
+    );
+    for (const key of keys) {
+      if (key === '00') actions.applyDoubleZero();
+      else actions.applyDigit(Number(key));
+    }
+    expect(stake).toBe(expected);
+  });
 });

@@ -52,14 +52,20 @@ export function useStakeFocus(refocus: () => void) {
 
 const toCents = (stake: number | null | undefined) => Math.round((Number(stake) || 0) * 100);
 
-/** Keypad arithmetic in whole cents, filling from the right as the stake field does. */
+/**
+ * Keypad arithmetic in whole cents, filling from the right as the stake field does. Like the field, it stops
+ * at the largest whole number of cents: a press beyond it leaves the stake as it is.
+ */
 export function useStakeModelActions(read: () => number | null | undefined, write: (stake: number) => void) {
+  const writeCents = (cents: number) => {
+    if (cents <= Number.MAX_SAFE_INTEGER) write(cents / 100);
+  };
   return {
     applyDigit(digit: number) {
-      write((toCents(read()) * 10 + digit) / 100);
+      writeCents(toCents(read()) * 10 + digit);
     },
     applyDoubleZero() {
-      write((toCents(read()) * 100) / 100);
+      writeCents(toCents(read()) * 100);
     },
     backspace() {
       write(Math.floor(toCents(read()) / 10) / 100);
