@@ -144,6 +144,9 @@ describe('stake entry', () => {
     ['cash', true, null, 1_000_000],
     ['an account with limit 100 and balance -90', false, { crLimit: 100, crBalance: -90 }, 10],
     ['a missing account record', false, null, 0],
+    ['a limit of "1e309" and balance 10', false, { crLimit: '1e309', crBalance: 10 } as never, 10],
+    ['a limit and a balance of 1e308', false, { crLimit: 1e308, crBalance: 1e308 }, 0],
+    ['a balance that is a record', false, { crLimit: 5, crBalance: { toString: '' } } as never, 5],
   ])('limits quick stakes for %s', (_name, isCash, account, limit) => {
     expect(quickStakeLimit(isCash, account)).toBe(limit);
   });

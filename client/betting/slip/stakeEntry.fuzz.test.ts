@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { assertHostile, FUZZ_TIMEOUT_MS } from '../../../common/fuzz.testing';
-import { useStakeModelActions } from './stakeEntry';
+import { anyRecordOf, assertHostile, FUZZ_TIMEOUT_MS } from '../../../common/fuzz.testing';
+import { quickStakeLimit, useStakeModelActions } from './stakeEntry';
 
 type Key = { digit: number } | 'double zero' | 'backspace';
 const key: fc.Arbitrary<Key> = fc.oneof(
@@ -31,6 +31,16 @@ describe('the stake keypad under hostile presses', () => {
           expect(Number.isFinite(stake) && stake! >= 0).toBe(true);
           expect(Number.isSafeInteger(Math.round(stake! * 100))).toBe(true);
         }
+      });
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+
+  it(
+    'gives a finite quick-stake limit for an account record of any values',
+    () => {
+      assertHostile(anyRecordOf(['crLimit', 'crBalance']), (account) => {
+        expect(Number.isFinite(quickStakeLimit(false, account as never))).toBe(true);
       });
     },
     FUZZ_TIMEOUT_MS,
