@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildRows,
+  cardSelectionCount,
   ordinal,
+  runnerCount,
   selectionForShortcut,
   targetRow,
   type CardKind,
@@ -124,5 +126,13 @@ describe('finishing places', () => {
     } finally {
       i18n.global.locale.value = 'en';
     }
+  });
+});
+
+describe('selections that are no list', () => {
+  it.each([0, 'x', {}])('%j give no rows and no runners', (selections) => {
+    expect(buildRows(selections as never, 'Unknown', HORSES)).toEqual([]);
+    expect(runnerCount(selections as never)).toBe(0);
+    expect(cardSelectionCount(selections as never)).toBe(0);
   });
 });

@@ -63,7 +63,7 @@ export function buildRows(
   status: string | undefined,
   kind: CardKind,
 ): EventRow[] {
-  if (!selections || selections.length === 0) return [];
+  if (!Array.isArray(selections) || selections.length === 0) return [];
   const rows: EventRow[] = orderSelections(selections, status, kind).map((s) => ({ ...s, fav: false }));
   if (kind.racing) {
     const { t } = i18n.global;
@@ -90,14 +90,18 @@ export function buildRows(
   return rows;
 }
 
+/** An event's selections; an answer that holds no list there has none. */
+const listed = (selections: readonly SelectionLike[] | undefined) =>
+  Array.isArray(selections) ? selections : [];
+
 /** Runners on the racecard, favourite rows left out. */
 export function runnerCount(selections: readonly SelectionLike[] | undefined): number {
-  return (selections ?? []).filter((s) => s.statusText === RUNNER && s.index >= 0).length;
+  return listed(selections).filter((s) => s.statusText === RUNNER && s.index >= 0).length;
 }
 
 /** Racecard positions, favourite rows left out. */
 export function cardSelectionCount(selections: readonly SelectionLike[] | undefined): number {
-  return (selections ?? []).filter((s) => s.index >= 0).length;
+  return listed(selections).filter((s) => s.index >= 0).length;
 }
 
 /** Bets are taken before the off only. */
