@@ -114,7 +114,7 @@ describe('event and selection answers under hostile values', () => {
           if (target) expect(rows.map((row) => row.id)).toContain(target.id);
           let typed = '';
           for (const key of keys)
-            typed = nextDigits(typed, key, Number(card.numberOfSelections) || 0, cardKind.racing);
+            typed = nextDigits(typed, key, card.numberOfSelections ?? 0, cardKind.racing);
           expect(typeof typed).toBe('string');
         },
       );
