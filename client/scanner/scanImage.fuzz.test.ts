@@ -1,8 +1,8 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
-import { anyField, anyText, assertHostile, FUZZ_TIMEOUT_MS } from '../../common/fuzz.testing';
-import { jpegHead, pngHead } from './scan.testing';
-import { checkScanImage, MAX_SCAN_HEIGHT, MAX_SCAN_WIDTH } from './scanImage';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { anyField, anyText, assertHostileAsync, FUZZ_TIMEOUT_MS } from '../../common/fuzz.testing';
+import { jpegHead, pngHead, readsEveryPicture } from './scan.testing';
+import { checkScanImage, MAX_SCAN_HEIGHT, MAX_SCAN_WIDTH, setPictureDecoder } from './scanImage';
 import type { ScanRecord } from './scanTypes';
 
 const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
@@ -52,12 +52,16 @@ const scan: fc.Arbitrary<ScanRecord> = fc.record(
   { requiredKeys: [] },
 ) as fc.Arbitrary<ScanRecord>;
 
+// This page decodes no picture: the header checks run with a decoder that takes any bytes, as the ordinary tests do.
+beforeEach(() => setPictureDecoder(readsEveryPicture));
+afterEach(() => setPictureDecoder(null));
+
 describe('the scanned image check under hostile images', () => {
   it(
     'passes only a PNG or JPEG of a slip size with its own type and size, and refuses anything else with a message',
-    () => {
-      assertHostile(scan, (record) => {
-        const checked = checkScanImage(record);
+    async () => {
+      await assertHostileAsync(scan, async (record) => {
+        const checked = await checkScanImage(record);
         if (!checked.ok) {
           expect(checked.message).toMatch(/\S/);
           return;

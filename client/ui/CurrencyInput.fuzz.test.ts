@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { anyText, assertHostileAsync, FUZZ_TIMEOUT_MS } from '../../common/fuzz.testing';
+import { i18n } from '../locales/i18n';
 import CurrencyInput from './CurrencyInput.vue';
 
 const isStake = (value: unknown) => value === undefined || (Number.isFinite(value) && (value as number) >= 0);
@@ -11,7 +12,11 @@ describe('the stake field under hostile text', () => {
     'in %s reads any typed or pasted text as no stake or a finite stake of 0 or more',
     async (currency) => {
       const options = { currency, autoDecimalDigits: true, hideCurrencySymbolOnFocus: false };
-      const wrapper = mount(CurrencyInput, { props: { modelValue: 0, options }, attachTo: document.body });
+      const wrapper = mount(CurrencyInput, {
+        props: { modelValue: 0, options, 'aria-label': 'Stake' },
+        attachTo: document.body,
+        global: { plugins: [i18n] },
+      });
       try {
         await flushPromises();
         const input = wrapper.find('input').element;

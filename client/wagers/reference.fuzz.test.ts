@@ -31,10 +31,10 @@ describe('wager references under hostile text', () => {
   );
 
   it(
-    'keep what the keypad and keyboard give to digits and at most one dot',
+    'keep what the keypad, keyboard and barcode reader give to digits with up to two separators',
     () => {
       assertHostile(
-        fc.array(fc.oneof(fc.string({ maxLength: 2 }), fc.constantFrom('.', '5', 'backspace')), {
+        fc.array(fc.oneof(fc.string({ maxLength: 2 }), fc.constantFrom('.', '/', '%', '5', 'backspace')), {
           maxLength: 40,
         }),
         (keys) => {
@@ -43,7 +43,7 @@ describe('wager references under hostile text', () => {
             if (key === 'backspace') backspace();
             else append(key);
           }
-          expect(typed.value).toMatch(/^\d*\.?\d*$/);
+          expect(typed.value).toMatch(/^%?(\d+[./]){0,2}\d*$/);
         },
       );
     },

@@ -24,6 +24,10 @@ export function racingOrder(events: readonly EventRecord[]): EventRecord[] {
 const eventsOf = (group: EventGroupRecord): EventRecord[] =>
   Array.isArray(group.events) ? group.events : [];
 
+/** A group's events as listed under it: a race meeting as sent, matches still to come before those under way or finished. */
+export const groupEvents = (group: EventGroupRecord, racing: boolean): EventRecord[] =>
+  racing ? eventsOf(group) : racingOrder(eventsOf(group));
+
 /** 0 with an upcoming event, 1 none upcoming but not all resulted, 2 all resulted. */
 function groupRank(group: EventGroupRecord): number {
   if (eventsOf(group).some(isUpcoming)) return 0;
