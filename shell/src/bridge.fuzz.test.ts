@@ -93,7 +93,7 @@ const message = fc.oneof(
       fc.oneof(fc.constantFrom(...INVOKE_CHANNELS, ...SEND_CHANNELS), anyField()),
     )
     .chain(([op, channel]) =>
-      (data[String(channel)] ?? anyJson()).map((payload) =>
+      (Object.hasOwn(data, String(channel)) ? data[String(channel)] : anyJson()).map((payload) =>
         JSON.parse(JSON.stringify({ op, channel, data: payload })),
       ),
     ),
