@@ -56,6 +56,8 @@ describe('search', () => {
     ['\\', ['Back\\slash Plate']],
     ['🏇', ['🏇 Emoji Derby']],
     ["' OR 1=1 --", ["x' OR 1=1 -- Trophy"]],
+    ['\u0000\u0000', []],
+    ['Derby\u0000', []],
   ])('takes %j as plain text', async (text, expected) => {
     const answer = await search(text);
     expect(answer.errors).toBeUndefined();

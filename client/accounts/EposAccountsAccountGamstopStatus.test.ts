@@ -45,6 +45,8 @@ describe('GAMSTOP status display', () => {
     ['status unknown', { GamStopStatus: 'GsUnknown' }, 'GamStop: Unknown', 'grey'],
     ['other letter', { GamStopLetter: 'P' }, 'GamStop: P', 'grey'],
     ['other status', { GamStopStatus: 'GsLater' }, 'GamStop: GsLater', 'grey'],
+    ['status "__proto__"', { GamStopStatus: '__proto__' }, 'GamStop: __proto__', 'grey'],
+    ['letter "constructor"', { GamStopLetter: 'constructor' }, 'GamStop: constructor', 'grey'],
     [
       'letter wins the text',
       { GamStopLetter: 'u', GamStopStatus: 'GsRegistered' },

@@ -74,6 +74,28 @@ describe('account store', () => {
     expect(pending).toHaveLength(4);
   });
 
+  it.each([
+    [
+      'a figure that is no number',
+      { numberOfStakes: 3, totalStakes: 'x', numberOfPayouts: 0, totalPayouts: 0 },
+      'Y',
+    ],
+    ['a missing figure', { totalPayouts: '[object Object]' }, ''],
+  ])(
+    'keeps totals with %s, and a GAMSTOP answer that is no record, as no data',
+    async (_name, totals, gamstop) => {
+      const store = useAccountStore();
+      const pending = deferredQueries();
+      store.setActiveAccount('A1');
+      pending[0].answer({ accountTotals: totals });
+      pending[1].answer({ accountGamstopStatus: gamstop });
+      await flush();
+      expect(store.activeAccountTotals).toEqual({ error: 'No data' });
+      expect(store.activeAccountGamstop).toEqual({ error: 'No data' });
+      expect(store.activeAccountGamstopStatus).toBeNull();
+    },
+  );
+
   it("leaves other listeners of account updates in place, and writes no customer's data to the log", async () => {
     const store = useAccountStore();
     const other = vi.fn();

@@ -55,6 +55,23 @@ async function change<TData, TVariables>(document: TypedDocument<TData, TVariabl
   return data ?? undefined;
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isFigure = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+
+/** The totals answer as kept: a record of four numbers, else no data (never a "£NaN" on the screen). */
+export function totalsFrom(answer: unknown): AccountTotals {
+  if (!isRecord(answer)) return noData();
+  const { numberOfStakes, totalStakes, numberOfPayouts, totalPayouts } = answer;
+  return [numberOfStakes, totalStakes, numberOfPayouts, totalPayouts].every(isFigure)
+    ? (answer as unknown as AccountTotals)
+    : noData();
+}
+
+/** The GAMSTOP answer as kept: a record, else no data; its fields are read with care where shown. */
+export const gamstopFrom = (answer: unknown): GamstopResult =>
+  isRecord(answer) ? (answer as GamstopResult) : noData();
+
 const failed = (): AccountResult => ({ ok: false });
 const asResult = (value: unknown): AccountResult =>
   value && typeof value === 'object' ? (value as AccountResult) : failed();
@@ -175,7 +192,7 @@ export const useAccountStore = defineStore('account', {
       const answer = await ask(ACCOUNT_TOTALS, { ref: custRef });
       // The operator may have moved to another account while this was on its way.
       if (custRef !== this.activeAccountCustRef) return undefined;
-      this.activeAccountTotals = answer?.accountTotals ?? noData();
+      this.activeAccountTotals = totalsFrom(answer?.accountTotals);
       return this.activeAccountTotals;
     },
 
@@ -188,7 +205,7 @@ export const useAccountStore = defineStore('account', {
       const { ref: _ref, ...person } = variables;
       if (!custRef && !Object.values(person).some(Boolean)) return undefined;
       const answer = await ask(ACCOUNT_GAMSTOP_STATUS, variables);
-      const result: GamstopResult = answer?.accountGamstopStatus ?? noData();
+      const result = gamstopFrom(answer?.accountGamstopStatus);
       if (custRef) this.gamstopByRef[custRef] = result;
       if (!persist || (custRef && custRef !== this.activeAccountCustRef)) return result;
       this.activeAccountGamstop = result;

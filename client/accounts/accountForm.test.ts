@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { filterAccounts, searchText } from './accountSearch';
+import type { Account } from './types';
 import {
   accountToForm,
   createEmptyForm,
@@ -36,8 +38,26 @@ describe('account form', () => {
     [{ accType: '13' }, [1, 3]],
     [{ acc_type: 12 }, [1, 2]],
     [{ accType: '0' }, [2]],
+    [{ accType: { toString: '' } }, [2]],
   ])('reads account types from %o as %o', (fields, types) => {
-    expect(accountToForm({ custRef: 'A', ...fields }).accTypeSelected).toEqual(types);
+    expect(accountToForm({ custRef: 'A', ...fields } as Account).accTypeSelected).toEqual(types);
+  });
+
+  it.each([
+    ['a post code', { postCode: { toString: {} } }],
+    ['first names', { firstnames: { toString: '' } }],
+    ['date of birth', { dobirth: { toString: {} } }],
+  ])('shows and searches an account whose %s is a record as no text', (_name, fields) => {
+    // An answer can carry anything in a text field.
+    const account = { custRef: 'A1', surname: 'Doe', ...fields } as unknown as Account;
+    expect(accountToForm(account)).toMatchObject({
+      postCode: '',
+      firstnames: '',
+      surname: 'Doe',
+      dobirth: '',
+    });
+    expect(searchText(account)).toBe('a1 doe doe');
+    expect(filterAccounts([account], 'doe')).toEqual([account]);
   });
 
   it('turns an account into a form and back into the payload of an edit', () => {

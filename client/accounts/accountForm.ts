@@ -81,7 +81,7 @@ export function createEmptyForm(): AccountForm {
 
 /** "12" gives [1, 2]; anything that is not a digit above 0 is left out. */
 export function parseAccTypes(value: unknown): number[] {
-  if (value == null) return [];
+  if (value == null || typeof value === 'object') return [];
   return [...String(value)].map(Number).filter((code) => Number.isInteger(code) && code > 0);
 }
 
@@ -119,7 +119,7 @@ function dobToDate(text: string): Date | null {
 
 /** Stored dates are date-time texts or already "DD/MM/YYYY"; shown as the UTC day. */
 export function formatDobForDisplay(value: unknown): string {
-  if (value == null || value === '') return '';
+  if (value == null || value === '' || typeof value === 'object') return '';
   const text = String(value);
   if (DOB_PATTERN.test(text)) return text;
   const date = new Date(text);
@@ -159,7 +159,8 @@ export function normalizeDobInput(text: string): string {
 }
 
 const flagOf = (value: unknown) => value === 'T' || value === true;
-const textOf = (value: unknown) => (value == null ? '' : String(value));
+/** A field's text; a record or list where text belongs (an answer can carry anything) is no text. */
+const textOf = (value: unknown) => (value == null || typeof value === 'object' ? '' : String(value));
 
 export function accountToForm(account: Account | null | undefined): AccountForm {
   const form = createEmptyForm();

@@ -1,14 +1,17 @@
 import type { Account } from './types';
 
+/** The texts among the parts, leaving out empty ones and any record or list an answer put there. */
+const texts = (...parts: unknown[]) =>
+  parts.filter((part) => (typeof part === 'string' || typeof part === 'number') && part !== '');
+
 /** First names and surname joined by one space, leaving out whichever is empty. */
 export function fullName(account: Pick<Account, 'firstnames' | 'surname'>): string {
-  return [account.firstnames, account.surname].filter(Boolean).join(' ');
+  return texts(account.firstnames, account.surname).join(' ');
 }
 
 /** Reference, names and full name, lower-cased: what a query is looked for in. */
 export function searchText(account: Account): string {
-  return [account.custRef, account.firstnames, account.surname, fullName(account)]
-    .filter(Boolean)
+  return texts(account.custRef, account.firstnames, account.surname, fullName(account))
     .join(' ')
     .toLowerCase();
 }

@@ -33,9 +33,10 @@ export const gamstopError = (result: GamstopResult | null) => field(result, 'Err
 /** The letter decides the text when there is one, else the status. */
 export function gamstopText(result: GamstopResult | null): GamstopText {
   const letter = field(result, 'GamStopLetter');
-  if (letter) return LETTER_TEXTS[letter] ? { key: LETTER_TEXTS[letter] } : { text: letter };
+  // Own entries only: a letter or status such as "__proto__" is the back office's text, not a key.
+  if (letter) return Object.hasOwn(LETTER_TEXTS, letter) ? { key: LETTER_TEXTS[letter] } : { text: letter };
   const status = field(result, 'GamStopStatus');
-  if (status) return STATUS_TEXTS[status] ? { key: STATUS_TEXTS[status] } : { text: status };
+  if (status) return Object.hasOwn(STATUS_TEXTS, status) ? { key: STATUS_TEXTS[status] } : { text: status };
   return { key: 'accounts.gamstopUnknown' };
 }
 

@@ -8,7 +8,6 @@ const rules = (discountNumerator: number, discountDenominator: number, placeCoun
   placeCount,
 });
 
-
 describe('Formatting', () => {
   it.each([
     ['nothing shows SP', () => F.formatPrice(undefined), 'SP'],
@@ -57,6 +56,40 @@ describe('Formatting', () => {
       'base price kept',
       () => F.parseFractionalPrice('11/4', base),
       { sp: false, price: { ...base, numerator: 11, denominator: 4, amount: 3.75, isDecimal: false } },
+    ],
+    [
+      'typed 9007201000000000 is beyond a whole number',
+      () => F.parseFractionalPrice('9007201000000000'),
+      undefined,
+    ],
+    [
+      'typed 3/00 keeps denominator 0 without an amount',
+      () => F.parseFractionalPrice('3/00', { amount: 4.2 }),
+      { sp: false, price: { numerator: 3, denominator: 0, amount: undefined, isDecimal: false } },
+    ],
+    ['typed 0/0 has no odds', () => F.getPrice(F.parseFractionalPrice('0/0')?.price), undefined],
+    ['getPrice of an amount of ""', () => F.getPrice({ amount: '' }), undefined],
+    ['getPrice of an amount that is no number', () => F.getPrice({ amount: 'abc' }), undefined],
+    [
+      'getPrice of 1e308/1e-5 takes the amount',
+      () => F.getPrice({ numerator: 1e308, denominator: 1e-5, amount: 3 }),
+      3,
+    ],
+    [
+      'a numerator that is a record shows no fraction',
+      () => F.formatPrice({ numerator: { toString: {} }, denominator: 2 }),
+      undefined,
+    ],
+    [
+      'terms whose discount is no number show nothing',
+      () => F.formatPlaceRules([{ discountDenominator: 'NaN' } as never]),
+      undefined,
+    ],
+    ['terms of 7186317 places show nothing', () => F.formatPlaceRules([rules(0, 0, 7186317.17)]), undefined],
+    [
+      'the multiplier of terms that are no numbers',
+      () => F.getPlaceRules([rules('x' as never, 4, 3)]),
+      undefined,
     ],
     ['place terms 1/4/3', () => F.parsePlaceRules('1/4/3'), rules(1, 4, 3)],
     ['place terms 1/5 win only', () => F.parsePlaceRules('1/5'), rules(1, 5, 1)],

@@ -38,23 +38,32 @@ export function parsePlaceRules(text: string | null | undefined): PlaceRules | u
   return { discountNumerator, discountDenominator, placeCount };
 }
 
-/** "Win only" (or the screen's own words for it), "E/W 1/4 1-2-3", or nothing without rules. */
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * "Win only" (or the screen's own words for it), "E/W 1/4 1-2-3", or nothing without rules, as for terms whose
+ * discount an answer left out or sent as no number.
+ */
 export function formatPlaceRules(list: PlaceRulesInput, winOnly = 'Win only'): string | undefined {
   const rules = firstRules(list);
   if (!rules) return undefined;
   if (rules.placeCount === 1) return winOnly;
+  if (!isNumber(rules.discountNumerator) || !isNumber(rules.discountDenominator)) return undefined;
   const count = Number.isFinite(rules.placeCount) ? Math.max(0, Math.floor(rules.placeCount)) : 0;
+  // Every place is listed: a count beyond the model's own "no rules" count is no terms to show.
+  if (count > NO_PLACE_RULES_COUNT) return undefined;
   const places = Array.from({ length: count }, (_, i) => i + 1).join('-');
   return `E/W ${rules.discountNumerator}/${rules.discountDenominator} ${places}`;
 }
 
-/** The place count ("count"), else the place multiplier numerator / denominator + 1. */
+/** The place count ("count"), else the place multiplier numerator / denominator + 1 (nothing unless finite). */
 export function getPlaceRules(list: PlaceRulesInput, what?: 'count' | (string & {})): number | undefined {
   if (list == null) return what === 'count' ? NO_PLACE_RULES_COUNT : undefined;
   const rules = firstRules(list);
   if (!rules) return undefined;
   if (what === 'count') return rules.placeCount;
-  return rules.discountNumerator / rules.discountDenominator + 1;
+  const multiplier = rules.discountNumerator / rules.discountDenominator + 1;
+  return isNumber(rules.discountNumerator) && isNumber(multiplier) ? multiplier : undefined;
 }
 
 export function normalizeDefaultPlaceRules(value: PlaceRulesInput): PlaceRules | undefined {

@@ -37,13 +37,32 @@ export function isStartingPrice(carrier: unknown): boolean {
   return price.kindText === 'S' || price.kind === 'SP' || price.type === 'SP';
 }
 
+/** A price field as a number; one that does not read as a finite number counts as missing. */
+function numberOf(value: unknown): number | undefined {
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/** The three numbers of a price; live updates and answers may carry anything in them. */
+const numbersOf = (price: Price) => ({
+  numerator: numberOf(price.numerator),
+  denominator: numberOf(price.denominator),
+  amount: numberOf(price.amount),
+});
+
 function decimalOdds(price: Price): number | undefined {
-  const { numerator, denominator } = price;
+  const { numerator, denominator, amount } = numbersOf(price);
   if (numerator && denominator) {
     // The epsilon lets a value that is a half at the third place round up despite binary error.
-    return Math.round((numerator / denominator + 1 + Number.EPSILON) * 1000) / 1000;
+    const odds = Math.round((numerator / denominator + 1 + Number.EPSILON) * 1000) / 1000;
+    if (Number.isFinite(odds)) return odds;
   }
-  return price.amount;
+  return amount;
 }
 
 /** Decimal odds rounded to 3 places; 10000 when there is no price. */
@@ -66,7 +85,7 @@ export function formatPrice(price: unknown, mode: PriceMode = 'fractional'): str
   if (mode === 'amount') return resolved ? decimalOdds(resolved) : NO_PRICE_VALUE;
   if (mode === 'tote') return 'TOTE';
   if (!resolved) return 'SP';
-  const { numerator, denominator, amount } = resolved;
+  const { numerator, denominator, amount } = numbersOf(resolved);
   if (!amount && !numerator && !denominator) return 'NO';
   if (numerator === 1 && denominator === 1) return 'EVS';
   if (denominator === SP_DENOMINATOR || (denominator === 1 && numerator === 0)) return 'SP';
@@ -84,7 +103,10 @@ export interface ParsedPrice {
   price: Price;
 }
 
-/** Reads typed odds: "5-2", "5.2" and "5/2" all mean 5/2; a lone "0" is a starting price. */
+/**
+ * Reads typed odds: "5-2", "5.2" and "5/2" all mean 5/2; a lone "0" is a starting price. A part beyond the
+ * whole numbers a double holds exactly is no price; a zero denominator is kept as typed, without an amount.
+ */
 export function parseFractionalPrice(
   text: string | null | undefined,
   base?: Price | null,
@@ -96,6 +118,7 @@ export function parseFractionalPrice(
   const [first, second] = cleaned.split('/');
   const numerator = Number(first) || 0;
   const denominator = second ? Number(second) : 1;
+  if (!Number.isSafeInteger(numerator) || !Number.isSafeInteger(denominator)) return undefined;
   const sp = first === '0';
   return {
     sp,
@@ -103,7 +126,8 @@ export function parseFractionalPrice(
       ...(base ?? {}),
       numerator,
       denominator,
-      amount: numerator / denominator + 1,
+      // n/0 has no odds: an amount of Infinity or NaN would become an endless potential return.
+      amount: denominator === 0 ? undefined : numerator / denominator + 1,
       isDecimal: false,
       kindText: sp ? 'S' : base?.kindText,
     },

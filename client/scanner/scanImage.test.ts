@@ -36,6 +36,8 @@ describe('checking a scanned image', () => {
   it.each([
     ['text in Base64', scan({ imageBase64: btoa('<script>alert(1)</script>') })],
     ['text that is no Base64', scan({ imageBase64: 'not base64 at all!' })],
+    ['Base64 that is no text', { imageBase64: false } as never],
+    ['a type that is no text', scan({ imageMimeType: 5 as never })],
     [
       'an SVG data URL',
       scan({ imageBase64: undefined, imageDataUrl: `data:image/svg+xml;base64,${btoa('<svg/>')}` }),

@@ -20,16 +20,24 @@ const DECLARED: Record<string, Kind> = {
 
 /** The declared type and Base64 text of a scan, or null when it is not a Base64 image of a known kind. */
 function payload(scan: ScanRecord): { declared: Kind | null; base64: string } | null {
-  if (scan.imageDataUrl) {
-    const match = /^data:([^;,]*)((?:;[^;,]*)*);base64,(.*)$/is.exec(scan.imageDataUrl);
+  // The plugin's record comes from outside: a field that is not text is no image.
+  const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : null);
+  const [dataUrl, mimeType, base64] = [
+    text(scan.imageDataUrl),
+    text(scan.imageMimeType),
+    text(scan.imageBase64),
+  ];
+  if (dataUrl === null || mimeType === null || base64 === null) return null;
+  if (dataUrl) {
+    const match = /^data:([^;,]*)((?:;[^;,]*)*);base64,(.*)$/is.exec(dataUrl);
     if (!match) return null;
     const declared = match[1] ? DECLARED[match[1].toLowerCase()] : null;
     if (match[1] && !declared) return null;
     return { declared: declared ?? null, base64: match[3] };
   }
-  const declared = scan.imageMimeType ? DECLARED[scan.imageMimeType.toLowerCase()] : null;
-  if (scan.imageMimeType && !declared) return null;
-  return { declared: declared ?? null, base64: scan.imageBase64 ?? '' };
+  const declared = mimeType ? DECLARED[mimeType.toLowerCase()] : null;
+  if (mimeType && !declared) return null;
+  return { declared: declared ?? null, base64 };
 }
 
 function decode(base64: string): Uint8Array | null {

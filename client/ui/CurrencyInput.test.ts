@@ -33,6 +33,20 @@ describe('the stake field', () => {
     wrapper.unmount();
   });
 
+  it.each([
+    ['-7', '£0.07', 0.07],
+    ['-125', '£1.25', 1.25],
+  ])('drops the minus sign of %s: a stake is never negative', async (text, shown, stake) => {
+    const wrapper = mountField();
+    await flushPromises();
+    const input = wrapper.find('input').element;
+    input.focus();
+    await type(input, text);
+    expect(input.value).toBe(shown);
+    expect(wrapper.emitted('update:modelValue')!.at(-1)).toEqual([stake]);
+    wrapper.unmount();
+  });
+
   it('shows a new model value and keeps its keys to itself', async () => {
     const wrapper = mountField();
     await flushPromises();

@@ -30,7 +30,9 @@ function pairUp<T>(existing: T[], incoming: T[], key: (item: T) => string, merge
 }
 
 /** Raw lookup selections carry `racecardNumber` and `name` instead. */
-const part = (value: unknown) => (present(value) ? String(value) : '');
+// A record where a key belongs (an answer can carry anything) is named by its JSON, never by its own methods.
+const part = (value: unknown) =>
+  !present(value) ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value);
 
 function selectionKeyText(selection: WagerSelection): string {
   const raw = selection as WagerSelection & Record<string, unknown>;

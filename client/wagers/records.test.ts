@@ -21,6 +21,7 @@ import {
   wagerTotalStake,
 } from './present';
 import type { Wager, WagerSelection } from './types';
+import { listed } from './wagerList';
 
 /** A history entry as the back office sends it, with the fields a case needs. */
 const entry = (fields: Record<string, unknown> = {}) => ({
@@ -101,6 +102,68 @@ describe('history entries', () => {
     });
     expect(wagerKey(record)).toBe('21.2.7');
     expect(wagerFromHistoryEntry(null)).toBeNull();
+  });
+
+  // An answer can carry anything: what does not read as an amount, a number or a text counts as missing.
+  const odd = { toString: {} };
+  it.each<[string, Record<string, unknown>, (wager: Wager) => unknown, unknown]>([
+    [
+      'a stake that is a record',
+      { subwagers: [{ bets: [{ stake: {} }] }] },
+      (w) => w.subwagers[0].bets[0].stake,
+      0,
+    ],
+    ['a payment of ":"', { subwagers: [{ payment: ':' }] }, (w) => w.subwagers[0].payment, 0],
+    [
+      'a payout of "[object Object]"',
+      { subwagers: [{ payout: '[object Object]' }] },
+      (w) => w.subwagers[0].payout,
+      0,
+    ],
+    ['a total payout of "1e309"', { totalPayout: '1e309' }, (w) => w.totalPayout, 0],
+    ['a payment beyond any wager', { payment: 1e308 }, (w) => w.payment, 0],
+    ['a dealer name that is a record', { dealerName: odd, accepter: 'Sam' }, (w) => w.dealerName, 'Sam'],
+    ['free text that holds a record', { emptyBetText: ['a', odd] }, (w) => w.emptyBetText, ['a', '']],
+    [
+      'a fractional price of no numbers',
+      {
+        subwagers: [
+          { bets: [{ selections: [{ price: { fractional: { numerator: 'x', denominator: 2 } } }] }] },
+        ],
+      },
+      (w) => w.subwagers[0].bets[0].selections[0].price?.fractional,
+      null,
+    ],
+    [
+      'a country code that is a record',
+      { subwagers: [{ bets: [{ selections: [{ countryCode: odd, eventGroupName: 'Ascot' }] }] }] },
+      (w) => completeWager(w).subwagers[0].bets[0].selections[0].eventGroup?.name,
+      'Ascot',
+    ],
+    [
+      'payout lines of a record and of 1e308 twice',
+      { transactions: [odd, 1e308, 1e308].map((amount) => ({ transactionType: 2, amount })) },
+      (w) => listed(w).payout,
+      0,
+    ],
+  ])('read %s as missing', (_name, fields, read, expected) => {
+    expect(read(wagerFromHistoryEntry(entry(fields))!)).toEqual(expected);
+  });
+
+  it('merges records whose selections carry a record as their number', () => {
+    const selection = { racecardNumber: { toString: {} }, selectionName: 'Red' };
+    const record = wagerFromHistoryEntry(entry({ subwagers: [{ bets: [{ selections: [selection] }] }] }))!;
+    expect(mergeWager(record, { ...record })!.subwagers[0].bets[0].selections).toHaveLength(1);
+  });
+});
+
+describe('lookups of odd values', () => {
+  it.each([
+    ['an office number of ":"', { officeNum: ':' }, 'officeNumber'],
+    ['a wager number of "!"', { wagerNum: '!' }, 'wagerNumber'],
+    ['an office number of "1e309"', { officeNumber: '1e309' }, 'officeNumber'],
+  ] as const)('read %s as 0', (_name, info, field) => {
+    expect(wagerFromLookup({ goodStatus: true, wagerInfo: info })![field]).toBe(0);
   });
 });
 

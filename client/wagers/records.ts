@@ -16,12 +16,21 @@ const isRecord = (value: unknown): value is Raw =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const records = (value: unknown): Raw[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 const present = (value: unknown) => value !== undefined && value !== null;
-const filled = (value: unknown) => present(value) && value !== '';
+/** A record or list where a text or number belongs reads as missing: an answer can carry anything. */
+const filled = (value: unknown) => present(value) && value !== '' && typeof value !== 'object';
 /** The first value that is there; an empty text counts as missing. */
 const text = (value: unknown, otherwise?: unknown): string =>
   filled(value) ? String(value) : filled(otherwise) ? String(otherwise) : '';
-const num = (value: unknown, fallback = 0): number => (present(value) ? Number(value) : fallback);
-const numOrNull = (value: unknown): number | null => (present(value) ? Number(value) : null);
+/**
+ * A number as received, or the fallback when it is missing or reads as none. Beyond the whole numbers a double
+ * holds exactly no amount is real, and sums of such would run to Infinity.
+ */
+function readNumber<F>(value: unknown, fallback: F): number | F {
+  const number = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(number) && Math.abs(number) <= Number.MAX_SAFE_INTEGER ? number : fallback;
+}
+const num = (value: unknown, fallback = 0): number => readNumber(value, fallback);
+const numOrNull = (value: unknown): number | null => readNumber(value, null);
 const finite = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
 
 /** "{companyNumber}.{officeNumber}.{wagerNumber}": a wager's identity everywhere in the client. */
@@ -34,9 +43,9 @@ export const isOpenLetter = (letter: unknown) => typeof letter === 'string' && O
 
 function historyPrice(price: unknown): WagerPrice | null {
   if (!isRecord(price)) return null;
-  const fractional = isRecord(price.fractional)
-    ? { numerator: Number(price.fractional.numerator), denominator: Number(price.fractional.denominator) }
-    : null;
+  const numerator = isRecord(price.fractional) ? numOrNull(price.fractional.numerator) : null;
+  const denominator = isRecord(price.fractional) ? numOrNull(price.fractional.denominator) : null;
+  const fractional = numerator !== null && denominator !== null ? { numerator, denominator } : null;
   return { fractional, decimal: price.decimal, type: text(price.type), guaranteed: price.guaranteed };
 }
 
@@ -108,7 +117,7 @@ export function wagerFromHistoryEntry(entry: unknown): Wager | null {
       terminalNumber: numOrNull(entry.terminalNumber),
       dealerName: text(entry.dealerName, entry.accepter),
       transactions: records(entry.transactions).map((t) => ({ ...t }) as WagerTransaction),
-      emptyBetText: Array.isArray(entry.emptyBetText) ? entry.emptyBetText.map(String) : [],
+      emptyBetText: Array.isArray(entry.emptyBetText) ? entry.emptyBetText.map((line) => text(line)) : [],
       subwagers: records(entry.subwagers).map(historySubwager),
     },
     entry,
@@ -199,9 +208,8 @@ function lookupSubwager(part: Raw, status: unknown): Subwager {
 }
 
 function lookupTransaction(line: Raw): WagerTransaction {
-  const amount = Number(line.betPenceAmount ?? line.amount ?? 0) / 100;
   return {
-    amount: Number.isFinite(amount) ? amount : 0,
+    amount: num(line.betPenceAmount ?? line.amount) / 100,
     dateTime: text(line.lineTime, line.dateTime),
     transactionType: num(line.transType ?? line.transactionType),
   };
@@ -218,7 +226,7 @@ export function wagerFromLookup(result: unknown): Wager | null {
   const subwagers = records(summary.wagerParts).map((part) => lookupSubwager(part, info.status));
   const transactions = records(summary.transactionHistory).map(lookupTransaction);
   const totalPayout = sum(subwagers.map((s) => s.payout));
-  const slipAmount = Number(info.betPenceAmount) / 100;
+  const slipAmount = num(info.betPenceAmount) / 100;
   return {
     companyNumber: num(info.companyNumber),
     officeNumber: num(info.officeNumber ?? info.officeNum),
@@ -271,10 +279,14 @@ function couponFields(name: string): CouponFields | null {
 const groups = new Map<string, Readonly<WagerEventGroup>>();
 const MAX_REMEMBERED = 5000;
 
+/** Codes are kept as received, records included: JSON names a record without calling anything of its own. */
+const keyPart = (value: unknown) =>
+  typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+
 export function eventGroupOf(selection: WagerSelection): Readonly<WagerEventGroup> {
   const name = selection.eventGroupName ?? '';
   const { countryCode, sportCode, sportSubcode } = selection;
-  const key = `${name}\u0000${String(countryCode)}\u0000${String(sportCode)}\u0000${String(sportSubcode)}`;
+  const key = [name, countryCode, sportCode, sportSubcode].map(keyPart).join('\u0000');
   let group = groups.get(key);
   if (!group) {
     if (groups.size >= MAX_REMEMBERED) groups.clear();

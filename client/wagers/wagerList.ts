@@ -28,11 +28,17 @@ export function upsertInto(stored: readonly Wager[], incoming: readonly Wager[])
   return next.sort((a, b) => times.get(b)! - times.get(a)!);
 }
 
+/** An amount of a transaction copied as received; one that is no number, or none a wager could hold, is 0. */
+function amountOf(value: unknown): number {
+  const amount = typeof value === 'number' || typeof value === 'string' ? Number(value) : 0;
+  return Number.isFinite(amount) && Math.abs(amount) <= Number.MAX_SAFE_INTEGER ? amount : 0;
+}
+
 /** The sum of a wager's payout transactions. */
 export function payoutOf(wager: Wager): number {
   return (wager.transactions ?? [])
-    .filter((t) => Number(t.transactionType) === TRANSACTION_PAYOUT)
-    .reduce((total, t) => total + (Number(t.amount) || 0), 0);
+    .filter((t) => amountOf(t.transactionType) === TRANSACTION_PAYOUT)
+    .reduce((total, t) => total + amountOf(t.amount), 0);
 }
 
 /** A stored record is replaced, never changed: its listed copy is made once and kept while it is stored. */

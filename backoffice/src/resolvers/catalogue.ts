@@ -109,6 +109,8 @@ export function search(
   const text = (args.query ?? '').trim();
   if (text === '') return { events: [] };
   if (text.length > 100) throw badInput('The search text is too long: use at most 100 characters.');
+  // SQLite's LIKE ends its pattern at a NUL, so "\0" would match every event; no name holds one.
+  if (text.includes('\u0000')) return { events: [] };
   const limit = searchLimit(args.limit);
   const codes = codeList(args.sports);
   const pattern = likePattern(text);

@@ -66,6 +66,15 @@ describe('group order', () => {
   it('offers the events still to run as next events, soonest first', () => {
     expect(ids(nextEventCandidates(all))).toEqual(['f', 'd']);
   });
+
+  it.each([
+    ['left out', undefined],
+    ['of no list', 'x'],
+  ])('counts a group whose events are %s as empty', (_name, events) => {
+    const odd = { ...later, hashId: 'odd', id: 'odd', events: events as never };
+    expect(ids(sidebarOrder([odd, later], 'odd'))).toEqual(['later']);
+    expect(ids(nextEventCandidates([odd, later]))).toEqual(['d']);
+  });
 });
 
 describe('the groups asked for', () => {

@@ -20,20 +20,24 @@ export function racingOrder(events: readonly EventRecord[]): EventRecord[] {
   return [...events].sort((a, b) => eventRank(a) - eventRank(b) || byStart(a, b));
 }
 
+/** A group's events; an answer that leaves them out, or holds no list there, has none. */
+const eventsOf = (group: EventGroupRecord): EventRecord[] =>
+  Array.isArray(group.events) ? group.events : [];
+
 /** A group's events as listed under it: a race meeting as sent, matches still to come before those under way or finished. */
 export const groupEvents = (group: EventGroupRecord, racing: boolean): EventRecord[] =>
-  racing ? group.events : racingOrder(group.events);
+  racing ? eventsOf(group) : racingOrder(eventsOf(group));
 
 /** 0 with an upcoming event, 1 none upcoming but not all resulted, 2 all resulted. */
 function groupRank(group: EventGroupRecord): number {
-  if (group.events.some(isUpcoming)) return 0;
-  return group.events.every((event) => event.statusText === RESULT) ? 2 : 1;
+  if (eventsOf(group).some(isUpcoming)) return 0;
+  return eventsOf(group).every((event) => event.statusText === RESULT) ? 2 : 1;
 }
 
 /** Groups with events: those still to run first, then those running, then finished ones; each by start. */
 export function groupOrder(groups: readonly EventGroupRecord[]): EventGroupRecord[] {
   return groups
-    .filter((group) => group.events.length > 0)
+    .filter((group) => eventsOf(group).length > 0)
     .sort((a, b) => groupRank(a) - groupRank(b) || byStart(a, b));
 }
 
@@ -47,10 +51,7 @@ export function sidebarOrder(groups: readonly EventGroupRecord[], chosenHashId?:
 
 /** Every event still to run, soonest first. */
 export function nextEventCandidates(groups: readonly EventGroupRecord[]): EventRecord[] {
-  return groups
-    .flatMap((group) => group.events)
-    .filter(isUpcoming)
-    .sort(byStart);
+  return groups.flatMap(eventsOf).filter(isUpcoming).sort(byStart);
 }
 
 /** "(O)" or "(R)" after an event that is off or resulted. */

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildRows,
+  cardSelectionCount,
   ordinal,
+  runnerCount,
   selectionForShortcut,
   targetRow,
   type CardKind,
@@ -124,5 +126,24 @@ describe('finishing places', () => {
     } finally {
       i18n.global.locale.value = 'en';
     }
+  });
+});
+
+describe('selections that are no list', () => {
+  it.each([0, 'x', {}])('%j give no rows and no runners', (selections) => {
+    expect(buildRows(selections as never, 'Unknown', HORSES)).toEqual([]);
+    expect(runnerCount(selections as never)).toBe(0);
+    expect(cardSelectionCount(selections as never)).toBe(0);
+  });
+});
+
+describe('selections whose position is no number', () => {
+  it('order, count and answer typed numbers without failing', () => {
+    const odd = runner(0, { index: { toString: false } as never, id: 'odd' });
+    const rows = buildRows([odd, runner(1)], 'Unknown', MATCH);
+    expect(rows.map((row) => row.id).sort()).toEqual(['e1_1', 'odd']);
+    expect([runnerCount(rows), cardSelectionCount(rows)]).toEqual([1, 1]);
+    expect(targetRow(rows, '2', false, 1)?.id).toBe('e1_1');
+    expect(targetRow(rows, '0'.repeat(200), false, 1)).toBeUndefined();
   });
 });

@@ -33,6 +33,8 @@ export interface CardKind {
 }
 
 const hasPlace = (s: SelectionLike) => typeof s.place === 'number';
+/** A selection's racecard position; one an answer sent as no number has none (and sorts as equal). */
+const position = (s: SelectionLike) => (typeof s.index === 'number' ? s.index : Number.NaN);
 
 /** Resulted places first, runners before others, race runners by price (not dogs), then by racecard. */
 export function orderSelections(
@@ -53,7 +55,7 @@ export function orderSelections(
       const diff = (formatPrice(a.price, 'amount') ?? 10000) - (formatPrice(b.price, 'amount') ?? 10000);
       if (diff !== 0) return diff;
     }
-    return a.index - b.index;
+    return position(a) - position(b);
   });
 }
 
@@ -63,7 +65,7 @@ export function buildRows(
   status: string | undefined,
   kind: CardKind,
 ): EventRow[] {
-  if (!selections || selections.length === 0) return [];
+  if (!Array.isArray(selections) || selections.length === 0) return [];
   const rows: EventRow[] = orderSelections(selections, status, kind).map((s) => ({ ...s, fav: false }));
   if (kind.racing) {
     const { t } = i18n.global;
@@ -90,14 +92,18 @@ export function buildRows(
   return rows;
 }
 
+/** An event's selections; an answer that holds no list there has none. */
+const listed = (selections: readonly SelectionLike[] | undefined) =>
+  Array.isArray(selections) ? selections : [];
+
 /** Runners on the racecard, favourite rows left out. */
 export function runnerCount(selections: readonly SelectionLike[] | undefined): number {
-  return (selections ?? []).filter((s) => s.statusText === RUNNER && s.index >= 0).length;
+  return listed(selections).filter((s) => s.statusText === RUNNER && position(s) >= 0).length;
 }
 
 /** Racecard positions, favourite rows left out. */
 export function cardSelectionCount(selections: readonly SelectionLike[] | undefined): number {
-  return (selections ?? []).filter((s) => s.index >= 0).length;
+  return listed(selections).filter((s) => position(s) >= 0).length;
 }
 
 /** Bets are taken before the off only. */
@@ -120,7 +126,7 @@ export function targetRow(
   if (!digits || !Number.isInteger(number) || number < 1) return undefined;
   if (racing && number === runners + 1) return rows.find((row) => row.fav === 1);
   if (racing && number === runners + 2) return rows.find((row) => row.fav === 2);
-  return rows.find((row) => row.fav === false && row.index + 1 === number);
+  return rows.find((row) => row.fav === false && position(row) + 1 === number);
 }
 
 export interface ShortcutTarget {

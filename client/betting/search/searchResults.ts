@@ -30,6 +30,8 @@ export function nextDigits(digits: string, key: string, numberOfSelections: numb
   const next = digits + key;
   const number = Number(next);
   if (number === 0) return '';
-  const most = numberOfSelections + (racing ? 2 : 0);
-  return numberOfSelections > 0 && number > most ? '' : next;
+  // The count comes with the search answer; one that is no number is an unknown count.
+  const count = typeof numberOfSelections === 'number' ? numberOfSelections : 0;
+  const most = count + (racing ? 2 : 0);
+  return count > 0 && number > most ? '' : next;
 }

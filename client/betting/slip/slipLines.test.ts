@@ -154,6 +154,9 @@ describe('stake entry', () => {
     ['cash', true, null, 1_000_000],
     ['an account with limit 100 and balance -90', false, { crLimit: 100, crBalance: -90 }, 10],
     ['a missing account record', false, null, 0],
+    ['a limit of "1e309" and balance 10', false, { crLimit: '1e309', crBalance: 10 } as never, 10],
+    ['a limit and a balance of 1e308', false, { crLimit: 1e308, crBalance: 1e308 }, 0],
+    ['a balance that is a record', false, { crLimit: 5, crBalance: { toString: '' } } as never, 5],
   ])('limits quick stakes for %s', (_name, isCash, account, limit) => {
     expect(quickStakeLimit(isCash, account)).toBe(limit);
   });
@@ -175,5 +178,22 @@ describe('stake entry', () => {
     expect(stake).toBe(125);
     actions.backspace();
     expect(stake).toBe(12.5);
+  });
+
+  it.each([
+    ['0, 0, 00, 00, 0, 0 after 999,999.99', 999_999.99, ['0', '0', '00', '00', '0', '0'], 9_999_999_900_000],
+    ['a digit past the largest whole number of pence', 90_071_992_547_409.91, ['0'], 90_071_992_547_409.91],
+    ['a double zero past it', 900_719_925_474.1, ['00'], 900_719_925_474.1],
+  ])('stops at the largest amount the stake field holds: %s', (_name, start, keys, expected) => {
+    let stake = start;
+    const actions = useStakeModelActions(
+      () => stake,
+      (next) => (stake = next),
+    );
+    for (const key of keys) {
+      if (key === '00') actions.applyDoubleZero();
+      else actions.applyDigit(Number(key));
+    }
+    expect(stake).toBe(expected);
   });
 });

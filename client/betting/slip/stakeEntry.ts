@@ -13,6 +13,12 @@ export const CASH_QUICK_STAKE_LIMIT = 1_000_000;
 export const quickStakesFor = (currency: string): readonly number[] =>
   QUICK_STAKES[currency] ?? QUICK_STAKES.default;
 
+/** A figure of the account record; one that is no finite number (or no number at all) counts as 0. */
+function figure(value: unknown): number {
+  const number = typeof value === 'number' || typeof value === 'string' ? Number(value) : 0;
+  return Number.isFinite(number) ? number : 0;
+}
+
 /** Cash has a fixed ceiling; an account offers what its credit allows; a missing record allows nothing. */
 export function quickStakeLimit(
   isCash: boolean,
@@ -20,7 +26,8 @@ export function quickStakeLimit(
 ): number {
   if (isCash) return CASH_QUICK_STAKE_LIMIT;
   if (!account) return 0;
-  return (Number(account.crLimit) || 0) + (Number(account.crBalance) || 0);
+  const limit = figure(account.crLimit) + figure(account.crBalance);
+  return Number.isFinite(limit) ? limit : 0;
 }
 
 /** A stake field counts as focused until shortly after blur, so a keypad press still lands on it. */
@@ -52,14 +59,20 @@ export function useStakeFocus(refocus: () => void) {
 
 const toCents = (stake: number | null | undefined) => Math.round((Number(stake) || 0) * 100);
 
-/** Keypad arithmetic in whole cents, filling from the right as the stake field does. */
+/**
+ * Keypad arithmetic in whole cents, filling from the right as the stake field does. Like the field, it stops
+ * at the largest whole number of cents: a press beyond it leaves the stake as it is.
+ */
 export function useStakeModelActions(read: () => number | null | undefined, write: (stake: number) => void) {
+  const writeCents = (cents: number) => {
+    if (cents <= Number.MAX_SAFE_INTEGER) write(cents / 100);
+  };
   return {
     applyDigit(digit: number) {
-      write((toCents(read()) * 10 + digit) / 100);
+      writeCents(toCents(read()) * 10 + digit);
     },
     applyDoubleZero() {
-      write((toCents(read()) * 100) / 100);
+      writeCents(toCents(read()) * 100);
     },
     backspace() {
       write(Math.floor(toCents(read()) / 10) / 100);
