@@ -40,7 +40,6 @@ function shell(dataDir: string) {
   // No room in the queue: a job that passes every check is refused before it could reach a printer.
   const print = createPrintService({
     log,
-    renderPdf: () => Promise.reject(new Error('not reached')),
     limits: { jobs: 0, bytes: 0 },
   });
   const shown: unknown[] = [];
