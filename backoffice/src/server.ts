@@ -11,14 +11,14 @@ import type { ValidationRule } from 'graphql';
 import { createSchema, createYoga } from 'graphql-yoga';
 import sirv from 'sirv';
 import { AccountStore } from './accounts';
-import { findEvent } from './catalogue';
 import { Auth, bearerToken } from './auth';
 import { BetEngine } from './engine';
 import { type Clock, WorldClock, realClock } from './clock';
 import type { Context } from './context';
-import { type Db, SEEDED_KEY, openDatabase, setMeta } from './db';
+import { SEEDED_KEY, openDatabase, setMeta } from './db';
 import { answerSizePlugin, noCyclesRule } from './graphqlRules';
 import { LiveChannel } from './live';
+import { RoomIndex } from './rooms';
 import { resolvers } from './resolvers';
 import { catalogueListRows } from './resolvers/catalogue';
 import { seedAccounts } from './seed/accounts';
@@ -242,17 +242,19 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     notFound(res);
   });
 
+  const rooms = new RoomIndex(db);
   const live = new LiveChannel(server, {
     auth,
     heartbeatMs: settings.heartbeatMs,
+    batchMs: settings.liveBatchMs,
     maxRoomsPerSocket: settings.maxRoomsPerSocket,
     allowsOrigin,
     allowsHost,
-    exists: (room) => roomExists(db, accounts, room),
+    exists: (room) => rooms.has(room),
   });
   const engine = new BetEngine(db, accounts, wagers, settings, live);
   const world = { bulkSport: options.bulkSport ?? false };
-  const clock = new WorldClock(db, engine, live, options.clock ?? realClock, world);
+  const clock = new WorldClock(db, engine, live, options.clock ?? realClock, world, () => rooms.reload());
 
   const now = clock.clock.now();
   if (fresh) {
@@ -273,6 +275,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     clock.ensureToday(now);
   }
   clock.tick(now);
+  rooms.reload();
   engine.settleLeftovers();
   wagers.forgetPlacedBefore(now - 7 * 86_400_000);
 
@@ -305,17 +308,12 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     testing: {
       drift: (selectionId) => clock.drift(selectionId),
       setEventStatus: (eventId, status) => clock.setStatus(eventId, status),
-      expireTokens: (username) => auth.expireTokens(username),
+      expireTokens: (username) => {
+        auth.expireTokens(username);
+        live.sessionsChanged(username);
+      },
     },
   };
-}
-
-/** Only rooms of events and accounts that exist can be joined. */
-function roomExists(db: Db, accounts: AccountStore, room: string): boolean {
-  const event = /^data::event:(.+?)(:selections)?$/.exec(room);
-  if (event) return findEvent(db, event[1]) !== undefined;
-  const account = /^account::(.+)$/.exec(room);
-  return account !== null && accounts.find(account[1]) !== null;
 }
 
 function notFound(res: ServerResponse) {

@@ -47,6 +47,8 @@ export interface Settings {
   companyNumber: number;
   officeNumber: number;
   heartbeatMs: number;
+  /** Event and price changes go to a room at most this often, merged into one message; 0 sends each at once. */
+  liveBatchMs: number;
   driftMs: number;
   maxRoomsPerSocket: number;
   operators: OperatorSetting[];
@@ -138,6 +140,7 @@ export async function loadSettings(dataDir: string): Promise<Settings> {
     companyNumber: number(office, 'company_number', 21),
     officeNumber: number(office, 'office_number', 2),
     heartbeatMs: number(live, 'heartbeat_ms', 1000),
+    liveBatchMs: Math.max(0, number(live, 'batch_ms', 100)),
     driftMs: number(live, 'drift_ms', 4000),
     maxRoomsPerSocket: number(live, 'max_rooms_per_socket', 500),
     operators: operatorList

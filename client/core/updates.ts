@@ -84,6 +84,13 @@ export const useUpdatesStore = defineStore('updates', {
         this.heartbeatArrivedAt = performance.now();
       });
 
+      // A back office that merges changes sends them together; each reaches the listeners of single changes.
+      socket.on('event updates', (message) => {
+        const updates = Array.isArray(message?.updates) ? message.updates : [];
+        for (const update of updates)
+          for (const listener of socket.listeners('event update')) listener(update);
+      });
+
       // A restarted back office forgets its rooms, and without "heartbeat" the terminal would stay offline.
       let connectedBefore = false;
       socket.on('connect', () => {
