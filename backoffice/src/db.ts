@@ -173,6 +173,9 @@ export function openDatabase(dataDir: string, reset = false): { db: Db; fresh: b
   const db = new Database(file);
   try {
     keepStatements(db);
+    writeFirst(db);
+    // Several back-office processes may share the file: a writer waits its turn instead of failing.
+    db.pragma('busy_timeout = 10000');
     db.function('now_ms', { deterministic: false }, () => Date.now());
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
@@ -217,6 +220,18 @@ function keepStatements(db: Db): void {
     kept.set(source, statement);
     return statement;
   }) as Db['prepare'];
+}
+
+/**
+ * Every transaction here writes, so each takes the write lock when it begins: a transaction that read first and
+ * then wrote after another process had committed would fail at once, without waiting for the busy timeout.
+ */
+function writeFirst(db: Db): void {
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => {
+    const made = transaction(fn);
+    return Object.assign((...args: unknown[]) => made.immediate(...args), made);
+  }) as Db['transaction'];
 }
 
 function tableCount(db: Db): number {

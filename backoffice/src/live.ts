@@ -37,6 +37,8 @@ interface SocketData {
 interface InterServerEvents {
   /** Tokens of an operator (or of anyone, when null) were ended: sockets holding them check again. */
   'sessions changed': (username: string | null) => void;
+  /** An account changed: each process checks its own sockets' tokens before telling them. */
+  'account changed': (custRef: string, fields: Record<string, unknown>) => void;
 }
 
 /** Changes of one event not sent yet, each merged to its latest state, and when the event's rooms were last sent to. */
@@ -57,6 +59,8 @@ export interface LiveOptions {
   batchMs?: number;
   /** Several processes share the channel through a cluster adapter, so ended tokens are told to the others. */
   adapter?: ServerOptions['adapter'];
+  /** Names this process in the answer that opens a connection, when several share the channel. */
+  processLabel?: string;
   maxRoomsPerSocket: number;
   /** Whether a room names an event or account that exists. */
   exists(room: string): boolean;
@@ -113,9 +117,15 @@ export class LiveChannel implements Notifier {
       socket.on('rooms join', (message) => void this.join(socket, message));
       socket.on('disconnect', () => this.accountHolders.delete(socket));
     });
-    if (options.adapter) this.io.on('sessions changed', (username) => this.recheck(username));
+    if (options.adapter) {
+      this.io.on('sessions changed', (username) => this.recheck(username));
+      this.io.on('account changed', (custRef, fields) => this.tellAccount(custRef, fields));
+    }
+    const label = options.processLabel;
+    if (label) this.io.engine.on('initial_headers', (headers) => (headers['X-Backoffice-Process'] = label));
+    // Every process beats for its own sockets.
     this.heartbeat = setInterval(() => {
-      this.io.to(HEARTBEAT_ROOM).emit('heartbeat', { at: new Date().toISOString() });
+      this.io.local.to(HEARTBEAT_ROOM).emit('heartbeat', { at: new Date().toISOString() });
       this.leaveExpired(this.accountHolders);
     }, options.heartbeatMs);
     this.heartbeat.unref();
@@ -234,11 +244,16 @@ export class LiveChannel implements Notifier {
   }
 
   accountChanged(custRef: string, fields: Record<string, unknown>): void {
+    this.tellAccount(custRef, fields);
+    if (this.options.adapter) this.io.serverSideEmit('account changed', custRef, fields);
+  }
+
+  private tellAccount(custRef: string, fields: Record<string, unknown>): void {
     const room = accountRoom(custRef);
     const members = this.io.sockets.adapter.rooms.get(room) ?? new Set<string>();
     // Checked at the moment of sending too: an expired session must not see the next balance.
     this.leaveExpired([...members].flatMap((id) => this.io.sockets.sockets.get(id) ?? []));
-    this.io.to(room).emit('account update', { ...fields, custRef });
+    this.io.local.to(room).emit('account update', { ...fields, custRef });
   }
 
   /** Event-level change: goes to both the event's room and its selections room (each socket gets it once). */

@@ -10,6 +10,7 @@ import { useDisableIntrospection } from '@graphql-yoga/plugin-disable-introspect
 import type { ValidationRule } from 'graphql';
 import { createSchema, createYoga } from 'graphql-yoga';
 import sirv from 'sirv';
+import type { ServerOptions } from 'socket.io';
 import { AccountStore } from './accounts';
 import { Auth, bearerToken } from './auth';
 import { BetEngine } from './engine';
@@ -45,6 +46,16 @@ export interface BackofficeOptions {
   clock?: Clock;
   /** Adds a sport of 300 events to the demo world (for tests of long lists). */
   bulkSport?: boolean;
+  /** One of several processes sharing the port, the database and the live channel. */
+  cluster?: ClusterPart;
+}
+
+export interface ClusterPart {
+  /** Sent as X-Backoffice-Process on every answer, so a test or an operator can tell the processes apart. */
+  label: string;
+  /** One process seeds and moves the world (statuses, results, drifting prices); the others only serve. */
+  runsWorld: boolean;
+  adapter: NonNullable<ServerOptions['adapter']>;
 }
 
 /** Levers for tests: they move the world on demand instead of waiting for its timers. */
@@ -216,7 +227,10 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     res.end(Buffer.from(await response.arrayBuffer()));
   };
 
+  const label = options.cluster?.label;
+  const runsWorld = options.cluster?.runsWorld ?? true;
   const server = createServer((req, res) => {
+    if (label) res.setHeader('X-Backoffice-Process', label);
     if (!allowsHost(req.headers.host)) return plainAnswer(res, 421, 'Unknown host');
     const path = (req.url ?? '/').split('?')[0];
     if (path === '/graphql') {
@@ -247,6 +261,8 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     auth,
     heartbeatMs: settings.heartbeatMs,
     batchMs: settings.liveBatchMs,
+    adapter: options.cluster?.adapter,
+    processLabel: label,
     maxRoomsPerSocket: settings.maxRoomsPerSocket,
     allowsOrigin,
     allowsHost,
@@ -257,7 +273,9 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
   const clock = new WorldClock(db, engine, live, options.clock ?? realClock, world, () => rooms.reload());
 
   const now = clock.clock.now();
-  if (fresh) {
+  if (!runsWorld) {
+    if (fresh) throw new Error('the database has not been seeded by the process that runs the world');
+  } else if (fresh) {
     // One transaction: a first start stopped halfway leaves nothing, and the next start seeds again.
     db.transaction(() => {
       seedWorld(db, now, undefined, world);
@@ -274,10 +292,12 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
   } else {
     clock.ensureToday(now);
   }
-  clock.tick(now);
+  if (runsWorld) {
+    clock.tick(now);
+    engine.settleLeftovers();
+    wagers.forgetPlacedBefore(now - 7 * 86_400_000);
+  }
   rooms.reload();
-  engine.settleLeftovers();
-  wagers.forgetPlacedBefore(now - 7 * 86_400_000);
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -292,7 +312,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
   const { port } = server.address() as AddressInfo;
   baseUrl = `http://127.0.0.1:${port}`;
   corsOrigins.add(baseUrl).add(`http://localhost:${port}`);
-  clock.start(settings.driftMs);
+  if (runsWorld) clock.start(settings.driftMs);
 
   let closing: Promise<void> | null = null;
   return {
