@@ -27,6 +27,7 @@ import { seedHistory } from './seed/history';
 import { WORLD_SEED, seedWorld } from './seed/world';
 import { loadSettings } from './settings';
 import { silksSvg } from './silks';
+import { Turns } from './turns';
 import { WagerStore } from './wagers';
 
 export interface BackofficeOptions {
@@ -191,6 +192,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
   const clientDir = options.clientDir && existsSync(options.clientDir) ? options.clientDir : null;
   const serveClient = clientDir ? sirv(clientDir, { single: true, dev: development }) : null;
 
+  const turns = new Turns(settings.requestsPerTurn);
   const graphql = async (req: IncomingMessage, res: ServerResponse) => {
     if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES)
       return plainAnswer(res, 413, 'Request too large', { Connection: 'close' });
@@ -214,6 +216,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
       res.once('finish', () => req.destroy());
       return plainAnswer(res, 413, 'Request too large', { Connection: 'close' });
     }
+    await turns.enter();
     const headers = new Headers();
     for (const [name, value] of Object.entries(req.headers))
       if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(', ') : value);

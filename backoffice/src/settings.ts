@@ -36,6 +36,8 @@ export interface Settings {
   maxCost: number;
   /** Most values one answer may hold, list fields weighed by the rows they return. */
   maxAnswerValues: number;
+  /** GraphQL requests started per turn of the event loop, so new connections are let in between. */
+  requestsPerTurn: number;
   referralLimit: number;
   maxStake: number;
   maxLines: number;
@@ -130,6 +132,7 @@ export async function loadSettings(dataDir: string): Promise<Settings> {
     maxAliases: number(graphql, 'max_aliases', 30),
     maxCost: number(graphql, 'max_cost', 5000),
     maxAnswerValues: number(graphql, 'max_answer_values', 20_000),
+    requestsPerTurn: Math.max(1, Math.floor(number(graphql, 'requests_per_turn', 2))),
     referralLimit: number(betting, 'referral_limit', 5000),
     maxStake: number(betting, 'max_stake', 100_000),
     maxLines: number(betting, 'max_lines', 20),
