@@ -470,9 +470,10 @@ async function startProcesses(workers: number, live: Record<string, number>) {
 
 /** Messages a second the terminals receive from 1 and from 4 processes under the same offered load. */
 async function workers(): Promise<BenchRow[]> {
-  // Three prices drift every 5 ms (600 a second) over the world's events, sent each in a message of its own
-  // as far as 5 ms merging allows: far more than one process can push to 1,000 terminals.
-  const settings = { drift_ms: 5, batch_ms: 5 };
+  // The world's clock drifts three prices a millisecond when it can (3,000 a second over all its events), each
+  // sent alone as far as 5 ms merging allows: far more than one process can push to 1,000 terminals, whose own
+  // clock then falls behind, so the offered load is not the same on both.
+  const settings = { drift_ms: 1, batch_ms: 5 };
   const run = async (count: number) => {
     const bo = await startProcesses(count, settings);
     try {

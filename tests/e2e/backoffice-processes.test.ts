@@ -9,13 +9,14 @@ import {
   type ClientToServerEvents,
   HEARTBEAT_ROOM,
   type ServerToClientEvents,
+  type ServerToClientNotices,
   accountRoom,
   eventSelectionsRoom,
 } from '../../common/live-events';
 import { writeSettings } from '../../backoffice/test/support';
 import { type BackofficeProcess, startBackofficeProcess } from './support/backoffice';
 
-type LiveSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
+type LiveSocket = Socket<ServerToClientEvents & ServerToClientNotices, ClientToServerEvents>;
 
 let backoffice: BackofficeProcess;
 let dataDir: string;
@@ -84,7 +85,7 @@ afterAll(async () => {
 });
 
 describe('two back-office processes behind one port', () => {
-  it('brings a price moved by one process, and an account change made by either, to terminals of both', async () => {
+  it('brings a price moved by one process, and an account change or a sign-out made through either, to terminals of both', async () => {
     const first = await terminal();
     const second = await terminal();
     expect(new Set([first.process, second.process])).toEqual(new Set(['1', '2']));
@@ -122,5 +123,16 @@ describe('two back-office processes behind one port', () => {
       { custRef, telephone },
       { custRef, telephone },
     ]);
+
+    // Signing out through either process takes the terminals of both out of the account's room.
+    const refused = [first.socket, second.socket].map(
+      (socket) => new Promise((resolve) => socket.once('rooms refused', resolve)),
+    );
+    expect((await gql('mutation { logout }')).answer.data.logout).toBe(true);
+    const expired = {
+      rooms: [accountRoom(custRef)],
+      reason: 'The session has expired. Please sign in again.',
+    };
+    expect(await Promise.all(refused)).toEqual([expired, expired]);
   });
 });
