@@ -20,6 +20,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['client/**/*.test.ts'],
           setupFiles: ['client/locales/missing.testing.ts'],
+          // A test that opens a screen loads it as the router would, compiling its whole room on first use.
+          testTimeout: 15_000,
         },
       },
       {

@@ -87,7 +87,8 @@ export default async function bench(): Promise<BenchRow[]> {
       medianMs: percentile(large, p),
       baselineMs: percentile(small, p),
       ratio: percentile(large, p) / percentile(small, p),
-      note: `${large.length} key presses, ${drawn} rows drawn; baseline: the same keys on 50 accounts${p === 95 ? '; goal p95 ≤ 50 ms' : ''}`,
+      ...(p === 95 ? { goal: { atMost: 50 } } : {}),
+      note: `${large.length} key presses, ${drawn} rows drawn; baseline: the same keys on 50 accounts`,
     });
     return [rows('median', 50), rows('p95', 95)];
   } finally {

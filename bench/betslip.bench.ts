@@ -117,7 +117,7 @@ export default async function run(): Promise<BenchRow[]> {
         for (let i = 0; i < n; i += 1) {
           placement.clearResult();
           await bets.addItemToActiveBet(id);
-          bets.addWagerToActiveBet({ id, stake: 1, type: 'Singles', noOfBets: 1 });
+          bets.setStake(bets.activeBetId, id, { stake: 1 });
           const started = performance.now();
           await placement.placeBets();
           times.push(performance.now() - started);
@@ -143,28 +143,32 @@ export default async function run(): Promise<BenchRow[]> {
         medianMs: p95Keys,
         baselineMs: p95Bare,
         ratio: p95Keys / p95Bare,
-        note: 'goal ≤ 50 ms; baseline: p95 on a bare input',
+        goal: { atMost: 50 },
+        note: 'baseline: p95 on a bare input',
       },
       {
         name: `runner added to its line and bet types drawn (median of ${ADDS})`,
         medianMs: addMedian,
         baselineMs: tripMedian,
         ratio: addMedian / tripMedian,
-        note: 'goal ≤ 60 ms; through the store; baseline: one bare GraphQL round trip',
+        goal: { atMost: 60 },
+        note: 'through the store; baseline: one bare GraphQL round trip',
       },
       {
         name: `placement through the client, p50 (${PLACEMENTS} singles)`,
         medianMs: placeP50,
         baselineMs: tripMedian,
         ratio: placeP50 / tripMedian,
-        note: 'goal ≤ 20 ms; baseline: bare GraphQL round trip p50',
+        goal: { atMost: 20 },
+        note: 'baseline: bare GraphQL round trip p50',
       },
       {
         name: `placement through the client, p99 (${PLACEMENTS} singles)`,
         medianMs: placeP99,
         baselineMs: tripP99,
         ratio: placeP99 / tripP99,
-        note: 'goal ≤ 80 ms; baseline: bare GraphQL round trip p99',
+        goal: { atMost: 80 },
+        note: 'baseline: bare GraphQL round trip p99',
       },
     ];
   } finally {

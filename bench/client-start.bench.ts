@@ -49,7 +49,8 @@ export default async function run(): Promise<BenchRow[]> {
         medianMs: coldStart,
         baselineMs: bareLoad,
         ratio: coldStart / bareLoad,
-        note: 'goal ≤ 400 ms; baseline: a fresh profile loading /health',
+        goal: { atMost: 400 },
+        note: 'baseline: a fresh profile loading /health',
       },
       {
         name: 'initial JavaScript, gzip (KiB)',
@@ -57,7 +58,8 @@ export default async function run(): Promise<BenchRow[]> {
         baselineMs: 200,
         ratio: gzipBytes / 1024 / 200,
         unit: 'KiB',
-        note: `goal ≤ 200 KiB; ${scripts.size} scripts`,
+        goal: { atMost: 200 },
+        note: `${scripts.size} scripts`,
       },
     ];
   } finally {

@@ -55,7 +55,8 @@ export default async function run(): Promise<BenchRow[]> {
         medianMs: median(laidOut),
         baselineMs: median(idle.map((s) => s.laidOut)),
         ratio: median(laidOut) / Math.max(median(idle.map((s) => s.laidOut)), 0.1),
-        note: `goal ≤ 50 ms; p95 ${p95(laidOut).toFixed(1)} ms; baseline: the same with nothing to redraw`,
+        goal: { atMost: 50 },
+        note: `p95 ${p95(laidOut).toFixed(1)} ms; baseline: the same with nothing to redraw`,
       },
       {
         name: 'language switch: to the next frame painted (median of 21)',

@@ -93,7 +93,9 @@ export default async function run(): Promise<BenchRow[]> {
         medianMs: busy,
         baselineMs: quiet,
         ratio: busy / quiet,
-        note: `goal ≤ 50 ms; ${busyPresses} keys, ${Math.round(rate)} messages/s sent; baseline: no messages; ${THRESHOLD_MS} ms is the API's floor`,
+        // At the floor: the live messages add nothing a key press waits for.
+        goal: { atMost: THRESHOLD_MS },
+        note: `${busyPresses} keys, ${Math.round(rate)} messages/s sent; baseline: no messages; ${THRESHOLD_MS} ms is the API's floor`,
       },
     ];
   } finally {

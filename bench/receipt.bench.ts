@@ -184,10 +184,11 @@ export default async function run(): Promise<BenchRow[]> {
     return [
       { name: 'rasterizeReceipt, 6 wagers, 80 mm', medianMs: ours },
       {
-        name: 'html2canvas, same markup (goal ≥ 6× slower)',
+        name: 'html2canvas, same markup (ratio: times slower than ours)',
         medianMs: m.html2canvas,
         baselineMs: ours,
         ratio: m.html2canvas / ours,
+        goal: { of: 'ratio', atLeast: 6 },
       },
       {
         name: 'html-to-image, same markup',
@@ -196,18 +197,20 @@ export default async function run(): Promise<BenchRow[]> {
         ratio: m['html-to-image'] / ours,
       },
       {
-        name: 'bare foreignObject draw (goal: ours ≤ 1.3×)',
+        name: 'bare foreignObject draw (ratio: ours against it)',
         medianMs: m['bare foreignObject'],
         baselineMs: ours,
         ratio: ours / m['bare foreignObject'],
+        goal: { of: 'ratio', atMost: 1.3 },
         note: 'ratio = ours / bare',
       },
       { name: 'encodeRaster 576 x 900', medianMs: m.encodeRaster },
       {
-        name: 'receipt-printer-encoder 576 x 900 (goal ≥ 3× slower)',
+        name: 'receipt-printer-encoder 576 x 900 (ratio: times slower than ours)',
         medianMs: m['receipt-printer-encoder'],
         baselineMs: m.encodeRaster,
         ratio: m['receipt-printer-encoder'] / m.encodeRaster,
+        goal: { of: 'ratio', atLeast: 3 },
         note: results.sameDots ? 'same dots' : 'DOTS DIFFER',
       },
     ];

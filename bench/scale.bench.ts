@@ -280,6 +280,7 @@ async function live(): Promise<BenchRow[]> {
       medianMs: ours.histogram.percentile(0.99),
       baselineMs: bare.histogram.percentile(0.99),
       ratio: ours.histogram.percentile(0.99) / bare.histogram.percentile(0.99),
+      goal: { atMost: 50 },
       note: `back office: ${note(ours)} | bare: ${note(bare)}`,
     },
   ];
@@ -331,12 +332,14 @@ async function idle(): Promise<BenchRow[]> {
       medianMs: ours.joinMs,
       baselineMs: bare.joinMs,
       ratio: ours.joinMs / bare.joinMs,
+      goal: { atMost: 3000 },
     },
     {
       name: `idle: worst event-loop stall, ${IDLE_CONNECTIONS} connections for ${IDLE_SECONDS} s (bare in baseline)`,
       medianMs: ours.stallMs,
       baselineMs: bare.stallMs,
       ratio: ours.stallMs / bare.stallMs,
+      goal: { atMost: 50 },
     },
   ];
 }
@@ -407,6 +410,7 @@ async function place(): Promise<BenchRow[]> {
         name: `place: ${PLACE_TERMINALS} terminals for ${PLACE_SECONDS} s: p99 (first bet's p50 in baseline)`,
         medianMs: histogram.percentile(0.99),
         baselineMs: firsts.percentile(0.5),
+        goal: { atMost: 1000 },
         note:
           `p50 ${histogram.percentile(0.5).toFixed(0)} ms; ${(histogram.total / PLACE_SECONDS).toFixed(0)} bets/s; ` +
           `per terminal ${least}..${most}; ${accepted.length} accepted, ${failed} refused; ` +
@@ -513,6 +517,7 @@ async function workers(): Promise<BenchRow[]> {
       baselineMs: one.perS,
       ratio: four.perS / one.perS,
       unit: 'msg/s',
+      goal: { of: 'ratio', atLeast: 3 },
       note: `send-to-terminal lag: 4 processes ${lag(four)}; 1 process ${lag(one)}`,
     },
   ];

@@ -99,13 +99,15 @@ export default async function run(): Promise<BenchRow[]> {
         medianMs: p95(first(many)),
         baselineMs: p95(first(few)),
         ratio: p95(first(many)) / p95(first(few)),
-        note: `goal p95 ≤ 50 ms; median ${median(first(many)).toFixed(1)} ms; first frame ${many[0].cards} cards; baseline: ${fewCards} cards`,
+        goal: { atMost: 50 },
+        note: `median ${median(first(many)).toFixed(1)} ms; first frame ${many[0].cards} cards; baseline: ${fewCards} cards`,
       },
       {
         name: `search sent to all ${manyCards} cards drawn (p95 of ${RUNS})`,
         medianMs: p95(all(many)),
         baselineMs: p95(all(few)),
         ratio: p95(all(many)) / p95(all(few)),
+        goal: { atMost: 50 },
         note: `median ${median(all(many)).toFixed(1)} ms; baseline: ${fewCards} cards`,
       },
     ];

@@ -120,6 +120,7 @@ export function pairedRows(
       medianMs: added,
       baselineMs: goalMs,
       ratio: added / goalMs,
+      goal: { atMost: goalMs },
       note: `median of paired differences; goal ${goalText} ${goalMs} ms`,
     },
   ];

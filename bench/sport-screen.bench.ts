@@ -68,6 +68,28 @@ async function scrollToEnd(page: Page): Promise<void> {
   }
 }
 
+const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)];
+
+/**
+ * Sixty idle frames at the top of the list, then one scroll step a frame to its end. Plain text: the
+ * TypeScript runner would add helpers the page does not have.
+ */
+const SCROLL_FRAMES = `new Promise((resolve) => {
+  const list = document.querySelector('.epos-bet__list');
+  list.scrollTop = 0;
+  const idle = [], scrolling = [];
+  let last = 0, frame = 0;
+  const step = (now) => {
+    if (last) (frame <= 60 ? idle : scrolling).push(now - last);
+    last = now;
+    frame += 1;
+    if (frame > 60) list.scrollTop += 120;
+    if (frame < 600 && list.scrollTop + list.clientHeight < list.scrollHeight - 1) requestAnimationFrame(step);
+    else resolve({ idle, scrolling });
+  };
+  requestAnimationFrame(step);
+})`;
+
 export default async function run(): Promise<BenchRow[]> {
   const world = await startWorld({ bulkSport: true });
   const browser = await launchBrowser();
@@ -98,6 +120,7 @@ export default async function run(): Promise<BenchRow[]> {
     );
     const dataBytes = JSON.stringify(sample).length * 2 + 600;
     const perCard = (after - before) / 300;
+    const frames = await page.evaluate<{ idle: number[]; scrolling: number[] }>(SCROLL_FRAMES);
     await context.close();
     return [
       {
@@ -105,7 +128,8 @@ export default async function run(): Promise<BenchRow[]> {
         medianMs: median(bulk),
         baselineMs: median(small),
         ratio: median(bulk) / median(small),
-        note: `goal ≤ 150 ms; baseline: the same for Tennis, ${tennisEvents} events`,
+        goal: { atMost: 150 },
+        note: `baseline: the same for Tennis, ${tennisEvents} events`,
       },
       {
         name: 'heap growth per card after scrolling 300 cards (KiB)',
@@ -113,7 +137,16 @@ export default async function run(): Promise<BenchRow[]> {
         baselineMs: dataBytes / 1024,
         ratio: perCard / dataBytes,
         unit: 'KiB',
-        note: 'goal: ratio ≤ 1; baseline: one card’s data as UTF-16 JSON text',
+        goal: { of: 'ratio', atMost: 1 },
+        note: 'baseline: one card’s data as UTF-16 JSON text',
+      },
+      {
+        name: `sport of 300 events: scroll frame interval p95 (${frames.scrolling.length} frames)`,
+        medianMs: p95(frames.scrolling),
+        baselineMs: p95(frames.idle),
+        ratio: p95(frames.scrolling) / p95(frames.idle),
+        goal: { of: 'ratio', atMost: 1.1 },
+        note: 'baseline: idle frames of the same screen',
       },
     ];
   } finally {

@@ -1,10 +1,12 @@
-// The view-wagers screen drawing a busy day of 1,000 wagers in the built client: the time from choosing
-// "View Wagers" to the painted list, and the frames while the list scrolls, each beside a floor in the same run.
+// The view-wagers screen drawing a busy day of 1,000 and of 10,000 wagers in the built client: the time from
+// choosing "View Wagers" to the painted list, and the frames while the list scrolls, each beside a floor in the
+// same run.
 import { launchBrowser } from '../tests/e2e/support/browser';
 import { startBackofficeProcess } from '../tests/e2e/support/backoffice';
 import type { BenchRow } from './types';
 
 const WAGERS = 1000;
+const MANY = 10_000;
 const RUNS = 5;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -30,8 +32,11 @@ interface Race {
   selections: Array<{ id: string; statusText: string; price: unknown }>;
 }
 
-/** Today's history of the office filled to 1,000 cash singles, 100 to a request. */
-async function fillToday(url: string): Promise<void> {
+/** Bet ids the back office has not seen: it answers a bet id again with its first answer. */
+let betIds = 0;
+
+/** Today's history of the office filled with `count` more cash singles, 100 to a request. */
+async function fillToday(url: string, count: number): Promise<void> {
   const token = (
     (await gql(url, 'mutation { authUser(username: "demo", password: "demo1234") { token } }', {}))
       .authUser as { token: string }
@@ -46,11 +51,11 @@ async function fillToday(url: string): Promise<void> {
     .flatMap((g) => g.events)
     .filter((e) => e.statusText === 'Unknown' && Date.parse(e.scheduledStartAt) > Date.now() + 30 * 60_000);
   const runners = races.map((race) => race.selections.find((s) => s.statusText === 'Runner' && s.price)!);
-  for (let placed = 0; placed < WAGERS; placed += 100) {
+  for (let placed = 0; placed < count; placed += 100) {
     const bets = Array.from({ length: 100 }, (_, i) => {
       const runner = runners[(placed + i) % runners.length];
       return {
-        id: `b${placed + i}`,
+        id: `b${(betIds += 1)}`,
         wagers: [{ stake: 2, type: 'Singles', noOfBets: 1, items: [{ id: runner.id, price: runner.price }] }],
       };
     });
@@ -66,12 +71,16 @@ async function fillToday(url: string): Promise<void> {
 // In-page scripts as plain text: the TypeScript runner would add helpers the page does not have.
 const inPage = (script: string, argument: unknown) => `(${script})(${JSON.stringify(argument)})`;
 
-/** From the operator's choice to the first frame painted with today's rows in the list. */
+/**
+ * From the operator's choice to the first frame painted with today's rows in the list: the list holds them
+ * all (it draws those in view) and its first rows are on the screen.
+ */
 const DRAW = `(count) => new Promise((resolve) => {
   const started = performance.now();
   [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'View Wagers').click();
   const check = () => {
-    if (document.querySelectorAll('.epos-wager-row').length >= count)
+    const area = document.querySelector('[data-testid="wager-list"]');
+    if (area && Number(area.dataset.rows) >= count && area.querySelector('.epos-wager-row'))
       requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started)));
     else requestAnimationFrame(check);
   };
@@ -117,7 +126,7 @@ export default async function run(): Promise<BenchRow[]> {
   const backoffice = await startBackofficeProcess();
   const browser = await launchBrowser();
   try {
-    await fillToday(backoffice.url);
+    await fillToday(backoffice.url, WAGERS);
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const config = JSON.stringify({
       general: { data_url: backoffice.url },
@@ -132,17 +141,21 @@ export default async function run(): Promise<BenchRow[]> {
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByRole('button', { name: 'View Wagers' }).waitFor();
 
-    const draws: number[] = [];
-    const fetches: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) {
-      // Back home the operator's way: a reload would sign out.
-      if (i > 0) await page.keyboard.press('Escape');
-      await page.getByRole('button', { name: 'View Wagers' }).waitFor();
-      // From the operator's choice to the first frame painted with today's 1,000 rows in the list.
-      draws.push(await page.evaluate<number>(inPage(DRAW, WAGERS)));
-      // The floor: the same day's history asked by the page itself, with nothing drawn.
-      fetches.push(await page.evaluate<number>(inPage(FETCH_DAY, backoffice.url)));
-    }
+    /** Medians of choosing the screen to `count` rows painted, and of the page fetching the same day. */
+    const drawDay = async (count: number) => {
+      const draws: number[] = [];
+      const fetches: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        // Back home the operator's way: a reload would sign out.
+        if (await page.getByTestId('wager-list').count()) await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: 'View Wagers' }).waitFor();
+        draws.push(await page.evaluate<number>(inPage(DRAW, count)));
+        // The floor: the same day's history asked by the page itself, with nothing drawn.
+        fetches.push(await page.evaluate<number>(inPage(FETCH_DAY, backoffice.url)));
+      }
+      return { draw: median(draws), floor: median(fetches) };
+    };
+    const busy = await drawDay(WAGERS);
 
     // Scrolling today's rows (the initial run has finished, so no load is running) one step a frame.
     await page.getByText(/^\d\d\/\d\d\/\d{4} – /).waitFor();
@@ -150,29 +163,39 @@ export default async function run(): Promise<BenchRow[]> {
     const frames = await page.evaluate<{ idle: number[]; scrolling: number[]; work: number[] }>(
       inPage(SCROLL, null),
     );
+
+    await page.keyboard.press('Escape');
+    await fillToday(backoffice.url, MANY - WAGERS);
+    const busiest = await drawDay(MANY);
     await context.close();
 
-    const draw = median(draws);
-    const floor = median(fetches);
     const idleP95 = p95(frames.idle);
+    const day = (
+      count: number,
+      { draw, floor }: { draw: number; floor: number },
+      goal: number,
+    ): BenchRow => ({
+      name: `view wagers: choose → ${count} rows painted (median of ${RUNS})`,
+      medianMs: draw,
+      baselineMs: floor,
+      ratio: draw / floor,
+      goal: { atMost: goal },
+      note: 'baseline: the page fetching the same day',
+    });
     return [
-      {
-        name: `view wagers: choose → ${WAGERS} rows painted (median of ${RUNS})`,
-        medianMs: draw,
-        baselineMs: floor,
-        ratio: draw / floor,
-        note: 'goal ≤ 200 ms; baseline: the page fetching the same day',
-      },
+      day(WAGERS, busy, 100),
+      day(MANY, busiest, 120),
       {
         name: `view wagers: scroll frame interval p95 (${frames.scrolling.length} frames)`,
         medianMs: p95(frames.scrolling),
         baselineMs: idleP95,
         ratio: p95(frames.scrolling) / idleP95,
-        note: 'goal ≤ 16 ms of work a frame; baseline: idle frames of the same page',
+        note: 'baseline: idle frames of the same page',
       },
       {
         name: 'view wagers: scroll + layout work a frame, p95',
         medianMs: p95(frames.work),
+        goal: { atMost: 16 },
         note: 'the script and layout of each scroll step',
       },
     ];

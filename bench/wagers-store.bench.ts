@@ -120,18 +120,19 @@ export default async function run(): Promise<BenchRow[]> {
     return store.wagers.length;
   });
 
-  const row = (name: string, ms: number, goal = 'goal ≤ 150 ms; '): BenchRow => ({
+  const row = (name: string, ms: number, goal?: number): BenchRow => ({
     name,
     medianMs: ms,
     baselineMs: floor,
     ratio: ms / floor,
-    note: `${goal}baseline: sorting 10,000 plain records by time`,
+    ...(goal === undefined ? {} : { goal: { atMost: goal } }),
+    note: 'baseline: sorting 10,000 plain records by time',
   });
   return [
-    row('wagers: upsert 10,000 records into the store, sorted', upsert),
-    row('wagers: the week read and upserted day by day (7 calls)', weekByDay, ''),
-    row(`wagers: today's ${size} again into the full store (merges)`, today),
-    row('wagers: all 10,000 again into the full store (merges)', everything, ''),
-    row('wagers: the listed copies (with payout) of 10,000', listed, ''),
+    row('wagers: upsert 10,000 records into the store, sorted', upsert, 150),
+    row('wagers: the week read and upserted day by day (7 calls)', weekByDay),
+    row(`wagers: today's ${size} again into the full store (merges)`, today, 150),
+    row('wagers: all 10,000 again into the full store (merges)', everything, 150),
+    row('wagers: the listed copies (with payout) of 10,000', listed),
   ];
 }

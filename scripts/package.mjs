@@ -63,8 +63,6 @@ export const EDITIONS = {
     tomlFilename: 'QUORVELSSBT.toml',
   },
 };
-// What the shell needs at run time; the client is built into www.
-const SHELL_PACKAGES = ['@napi-rs/keyring', 'croner', 'pino', 'playwright-core', 'smol-toml'];
 
 // The changelog's and manual page's date: SOURCE_DATE_EPOCH for a reproducible build, else now.
 const releaseDate = process.env.SOURCE_DATE_EPOCH ? Number(process.env.SOURCE_DATE_EPOCH) * 1000 : Date.now();
@@ -110,6 +108,21 @@ if (!args['skip-build'] || builtVersion(app) !== version) {
 if (!existsSync(join(app, 'shell/main.js')) || !existsSync(join(app, 'www/index.html')))
   fail('dist/app is not built (run npm run build)');
 
+/**
+ * The packages the built shell imports, read from the bundle itself (the build leaves packages external), so a
+ * package the shell starts to use cannot be left out of the install; the client is built into www.
+ */
+function shellPackages() {
+  const bundle = readFileSync(join(app, 'shell/main.js'), 'utf8');
+  const names = new Set();
+  for (const [, specifier] of bundle.matchAll(/(?:\bfrom|\bimport)\s*\(?\s*["']([^"'./][^"']*)["']/g)) {
+    if (specifier.startsWith('node:')) continue;
+    const parts = specifier.split('/');
+    names.add(specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]);
+  }
+  return [...names];
+}
+
 /** The packages the shell imports, with everything they need, as they lie in node_modules. */
 function runtimePackages() {
   const seen = new Set();
@@ -121,7 +134,11 @@ function runtimePackages() {
     const json = JSON.parse(readFileSync(manifest, 'utf8'));
     for (const dep of Object.keys({ ...json.dependencies, ...json.optionalDependencies })) visit(dep);
   };
-  SHELL_PACKAGES.forEach(visit);
+  for (const name of shellPackages()) {
+    if (!existsSync(join(root, 'node_modules', name, 'package.json')))
+      fail(`the shell imports "${name}", which is not installed`);
+    visit(name);
+  }
   return [...seen].sort();
 }
 

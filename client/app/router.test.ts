@@ -28,7 +28,10 @@ beforeEach(() => {
   setActivePinia(createPinia());
   router = createEposRouter(createMemoryHistory());
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe('guard', () => {
   it.each([
@@ -98,6 +101,11 @@ describe('sign-in watcher', () => {
 
     await router.push('/manage/accounts');
     accounts.$patch({ accounts: [{ custRef: 'C1' }], activeAccountCustRef: 'C1' });
+    // Log out tells the back office; its answer does not matter here.
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(JSON.stringify({ data: { logout: true } }))),
+    );
     user.logout();
     await settle();
 

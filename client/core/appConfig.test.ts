@@ -40,16 +40,16 @@ afterEach(() => {
 describe('loading', () => {
   it.each<{ name: string; shell: Table | null | Error | 'absent'; local: unknown; expected: Table }>([
     {
-      name: 'local values win over the shell',
+      name: "in the window the shell's file wins over a copy the page saved",
       shell: { general: { data_url: 'http://a', mode: 'epos' } },
       local: { general: { data_url: 'http://b' } },
-      expected: { general: { data_url: 'http://b', mode: 'epos' } },
+      expected: { general: { data_url: 'http://a', mode: 'epos' } },
     },
     {
-      name: 'tables merge key by key',
+      name: "in the window the page's copy adds nothing",
       shell: { printer: { name: 'Desk|80mm', transport: 'shell' } },
-      local: { printer: { name: 'Front|58mm' } },
-      expected: { printer: { name: 'Front|58mm', transport: 'shell' } },
+      local: { printer: { name: 'Front|58mm' }, extra: 1 },
+      expected: { printer: { name: 'Desk|80mm', transport: 'shell' } },
     },
     { name: 'no bridge: local values alone', shell: 'absent', local: { a: 1 }, expected: { a: 1 } },
     { name: 'failing bridge counts as none', shell: new Error('gone'), local: { a: 1 }, expected: { a: 1 } },
@@ -68,8 +68,9 @@ describe('loading', () => {
     expect(store.isDesktopShell).toBe(shell !== 'absent');
   });
 
-  it('shares one read of each source between ten callers', async () => {
+  it('shares one read between ten callers', async () => {
     const { invoke } = fakeBridge({ general: { data_url: 'http://a' } });
+    storeLocal({ general: { data_url: 'http://b' } });
     const get = vi.spyOn(preferences, 'get');
     const store = useAppConfigStore();
 
@@ -79,7 +80,8 @@ describe('loading', () => {
     await store.ensureReady();
 
     expect(invoke).toHaveBeenCalledTimes(1);
-    expect(get).toHaveBeenCalledTimes(1);
+    // The shell answered: the page's copy is not read.
+    expect(get).toHaveBeenCalledTimes(0);
     expect(store.dataUrl).toBe('http://a');
   });
 });
@@ -149,7 +151,7 @@ describe('printer name', () => {
 });
 
 describe('saving', () => {
-  it('stores the merged local values and sends the shell the update alone', async () => {
+  it('in the window sends the shell the update alone and keeps no copy of its own', async () => {
     const { updates } = fakeBridge({ general: { data_url: 'http://a' }, office_number: 2 });
     storeLocal({ general: { mode: 'epos' }, company_number: 21 });
     const store = useAppConfigStore();
@@ -157,18 +159,17 @@ describe('saving', () => {
 
     await store.saveConfig({ general: { data_url: 'http://b' }, terminal_number: 7 });
 
-    expect(storedLocal()).toEqual({
-      general: { mode: 'epos', data_url: 'http://b' },
-      company_number: 21,
-      terminal_number: 7,
-    });
+    expect(storedLocal()).toBeNull();
     expect(updates).toEqual([{ general: { data_url: 'http://b' }, terminal_number: 7 }]);
-    expect(store.config).toEqual({
-      general: { data_url: 'http://b', mode: 'epos' },
-      office_number: 2,
-      company_number: 21,
-      terminal_number: 7,
-    });
+    expect(store.config).toEqual({ general: { data_url: 'http://b' }, office_number: 2, terminal_number: 7 });
+  });
+
+  it('on the plain page stores the merged values', async () => {
+    storeLocal({ general: { mode: 'epos' }, company_number: 21 });
+    const store = useAppConfigStore();
+    await store.loadConfig();
+    await store.saveConfig({ general: { data_url: 'http://b' } });
+    expect(storedLocal()).toEqual({ general: { mode: 'epos', data_url: 'http://b' }, company_number: 21 });
   });
 
   it('keeps the operator password out of the page while the shell holds it', async () => {
@@ -176,12 +177,13 @@ describe('saving', () => {
     storeLocal({ ssbt: { username: 'old', password: 'stored-by-an-earlier-version' } });
     const store = useAppConfigStore();
     await store.loadConfig();
-    expect(store.config?.ssbt).toMatchObject({ password: 'stored-by-an-earlier-version' });
+    // An earlier version's copy, password and all, is gone once the shell answers.
+    expect(storedLocal()).toBeNull();
+    expect(store.config?.ssbt).toBeUndefined();
 
     await store.saveConfig({ ssbt: { username: 'op', password: 's3cret' } });
 
-    expect(storedLocal()).toEqual({ ssbt: { username: 'op' } });
-    expect(localStorage.getItem(LOCAL_CONFIG_KEY)).not.toContain('s3cret');
+    expect(localStorage.getItem(LOCAL_CONFIG_KEY)).toBeNull();
     expect(updates).toEqual([{ ssbt: { username: 'op', password: 's3cret' } }]);
     expect(store.config?.ssbt).toEqual({ username: 'op', password: 's3cret' });
   });
@@ -202,6 +204,6 @@ describe('saving', () => {
     await expect(store.saveConfig({ general: { data_url: 'http://b' } })).rejects.toThrow('disk full');
 
     expect(store.dataUrl).toBe('http://a');
-    expect(storedLocal()).toEqual({ general: { data_url: 'http://b' } });
+    expect(storedLocal()).toBeNull();
   });
 });

@@ -29,14 +29,6 @@ export interface PrinterDefaults {
   transport: string | null;
 }
 
-/** Secrets the shell keeps in its own protected store; the page never stores them while the shell is there. */
-const SHELL_SECRETS: ReadonlyArray<readonly [table: string, key: string]> = [
-  ['ssbt', 'password'],
-  ['ssbt', 'operator_password'],
-  ['terminal', 'password'],
-  ['terminal', 'operator_password'],
-];
-
 export function readLocalValues(): Table | null {
   try {
     const text = preferences.get(LOCAL_CONFIG_KEY);
@@ -57,16 +49,6 @@ async function readShellConfig(): Promise<Table | null> {
   } catch {
     return null;
   }
-}
-
-/** Leaves out the secrets this save carries; one stored by an earlier version stays readable until replaced. */
-function withoutShellSecrets(stored: Table, updates: Table): Table {
-  for (const [tableName, key] of SHELL_SECRETS) {
-    const updated = updates[tableName];
-    const table = stored[tableName];
-    if (isTable(updated) && key in updated && isTable(table)) delete table[key];
-  }
-  return stored;
 }
 
 function text(value: unknown): string | null {
@@ -111,8 +93,13 @@ export const useAppConfigStore = defineStore('appConfig', () => {
   }));
 
   async function load(): Promise<void> {
-    const [local, shell] = await Promise.all([Promise.resolve().then(readLocalValues), readShellConfig()]);
-    config.value = deepMerge({}, shell, local);
+    // In the window the shell's file is the one source: a copy the page saved earlier must not hide what the
+    // shop has since changed there (a new data_url would be blocked by the window's policy). The page's own copy
+    // serves the plain page, and a window whose shell cannot answer.
+    const shell = await readShellConfig();
+    // An earlier version's copy in the window may hold the operator password in the clear: it goes.
+    if (shell) preferences.remove(LOCAL_CONFIG_KEY);
+    config.value = shell ?? deepMerge({}, readLocalValues());
     isConfigReady.value = true;
   }
 
@@ -129,9 +116,8 @@ export const useAppConfigStore = defineStore('appConfig', () => {
 
   async function applyLocalConfigUpdates(updates: Table, options: SaveOptions = {}): Promise<void> {
     const bridge = shellBridge();
-    const stored = deepMerge({}, readLocalValues(), updates);
-    preferences.set(LOCAL_CONFIG_KEY, JSON.stringify(bridge ? withoutShellSecrets(stored, updates) : stored));
     if (bridge) await bridge.invoke('update-config', updates);
+    else preferences.set(LOCAL_CONFIG_KEY, JSON.stringify(deepMerge({}, readLocalValues(), updates)));
     config.value = deepMerge({}, config.value, updates);
     if (options.reload) reloadPage();
   }

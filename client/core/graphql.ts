@@ -55,6 +55,8 @@ export interface MutateOptions<TData = Record<string, unknown>, TVariables = Var
   variables?: TVariables;
   allowPartialErrors?: boolean;
   signal?: AbortSignal;
+  /** Sent instead of the signed-in operator's token: a sign-out names the token it ends after forgetting it. */
+  token?: string;
 }
 
 /** A failure of the back office or of the way to it; `graphQLErrors` holds the answer's errors, if any. */
@@ -89,6 +91,7 @@ async function request<TData>(
   variables: Variables | undefined,
   allowPartialErrors: boolean,
   signal?: AbortSignal,
+  bearer: string | null | undefined = bearerToken(),
 ): Promise<GraphQLResponse<TData>> {
   const appConfig = useAppConfigStore();
   await appConfig.ensureReady();
@@ -102,8 +105,7 @@ async function request<TData>(
   if (!isWebAddress(address)) throw new GraphQLRequestError(notWebAddressMessage(address));
 
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  const token = bearerToken();
-  if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
+  if (typeof bearer === 'string' && bearer !== '') headers.Authorization = `Bearer ${bearer}`;
 
   let response: Response;
   try {
@@ -147,6 +149,13 @@ export function mutate<TData = Record<string, unknown>, TVariables = Variables>(
   variables,
   allowPartialErrors = false,
   signal,
+  token,
 }: MutateOptions<TData, TVariables>): Promise<GraphQLResponse<TData>> {
-  return request<TData>(mutation, variables as Variables | undefined, allowPartialErrors, signal);
+  return request<TData>(
+    mutation,
+    variables as Variables | undefined,
+    allowPartialErrors,
+    signal,
+    token ?? bearerToken(),
+  );
 }

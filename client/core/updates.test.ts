@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { createApp } from 'vue';
 import { useAppConfigStore } from './appConfig';
 import { useStateStore } from './state';
-import { isOnline, useUpdatesStore } from './updates';
+import { REFUSED_ROOM_RETRY_MS, isOnline, useUpdatesStore } from './updates';
 import { useUserStore } from './user';
 
 /** The client side of the live channel: records what is sent and lets a test deliver server events. */
@@ -162,6 +162,40 @@ describe('joinRooms', () => {
       { rooms: ['data::event:2'], token: 'tok' },
     ]);
     expect(updates.rooms).toEqual(['heartbeat', 'data::event:1', 'data::event:2']);
+  });
+
+  it('forgets refused rooms, asks for them once more after a moment, and again when a screen needs them', () => {
+    vi.useFakeTimers();
+    try {
+      readyConfig('http://bo.test');
+      const updates = useUpdatesStore();
+      updates.init();
+      const { serverSends } = fake.sockets[0];
+      updates.joinRooms(['data::event:1', 'data::event:2', 'data::event:3']);
+      const refusal = {
+        rooms: ['data::event:3', 'data::event:1'],
+        reason: 'Too many rooms asked for at once',
+      };
+
+      serverSends('rooms refused', refusal);
+      expect(updates.rooms).toEqual(['heartbeat', 'data::event:2']);
+      vi.advanceTimersByTime(REFUSED_ROOM_RETRY_MS);
+      serverSends('rooms refused', refusal);
+      vi.advanceTimersByTime(REFUSED_ROOM_RETRY_MS * 5);
+      updates.joinRooms(['data::event:1']);
+
+      expect(
+        joins()
+          .slice(1)
+          .map((message) => (message as { rooms: string[] }).rooms),
+      ).toEqual([
+        ['data::event:1', 'data::event:2', 'data::event:3'],
+        ['data::event:3', 'data::event:1'],
+        ['data::event:1'],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -5,12 +5,16 @@ import {
   HEARTBEAT_ROOM,
   type ClientToServerEvents,
   type ServerToClientEvents,
+  type ServerToClientNotices,
 } from '../../common/live-events';
 import { useAppConfigStore } from './appConfig';
 import { useStateStore } from './state';
 import { useUserStore } from './user';
 
-export type EposSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
+export type EposSocket = Socket<ServerToClientEvents & ServerToClientNotices, ClientToServerEvents>;
+
+/** A room the back office refused is asked for once more after this long (its join budget may have been spent). */
+export const REFUSED_ROOM_RETRY_MS = 1000;
 
 /** No heartbeat arrived for this long, by the terminal's steady clock, means offline. */
 export const ONLINE_WINDOW_MS = 5000;
@@ -89,6 +93,19 @@ export const useUpdatesStore = defineStore('updates', {
         const updates = Array.isArray(message?.updates) ? message.updates : [];
         for (const update of updates)
           for (const listener of socket.listeners('event update')) listener(update);
+      });
+
+      // A refused room is not joined: it is forgotten, so the next screen that needs it asks again, and asked for
+      // once more in a moment, since the refusal may only say that too many rooms were asked for at once.
+      const retried = new Set<string>();
+      socket.on('rooms refused', (message) => {
+        const refused = new Set(Array.isArray(message?.rooms) ? message.rooms : []);
+        if (refused.size === 0) return;
+        this.rooms = this.rooms.filter((name) => !refused.has(name));
+        const again = [...refused].filter((name) => !retried.has(name));
+        if (again.length === 0) return;
+        for (const name of again) retried.add(name);
+        setTimeout(() => this.joinRooms(again), REFUSED_ROOM_RETRY_MS);
       });
 
       // A restarted back office forgets its rooms, and without "heartbeat" the terminal would stay offline.

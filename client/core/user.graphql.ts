@@ -34,3 +34,14 @@ export const AUTH_USER = `
     }
   }
 `;
+
+export interface LogoutData {
+  logout?: boolean | null;
+}
+
+/** Ends the request's own bearer token; answers false for a token already ended, never an error. */
+export const LOGOUT = `
+  mutation logout {
+    logout
+  }
+`;

@@ -67,13 +67,35 @@ describe('sign-in', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  it('signs out at once', async () => {
+  it.each([
+    ['answers', async () => new Response(JSON.stringify({ data: { logout: true } }))],
+    ['cannot be reached', async (): Promise<Response> => Promise.reject(new TypeError('Failed to fetch'))],
+  ])(
+    'signs out at once and asks the back office to end the old token, also when it %s',
+    async (_case, reply) => {
+      const store = await readyStores();
+      answer({ data: { authUser: { user: { username: 'demo' }, token: 'tok-1' } } });
+      await store.login({ username: 'demo', password: 'x' });
+      const fetchMock = vi.fn(reply);
+      vi.stubGlobal('fetch', fetchMock);
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+
+      store.logout();
+
+      expect([store.user, store.token, store.isAuthenticated]).toEqual([null, null, false]);
+      await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+      const init = fetchMock.mock.calls[0] as unknown as [string, RequestInit];
+      expect(new Headers(init[1].headers).get('Authorization')).toBe('Bearer tok-1');
+      expect(JSON.parse(String(init[1].body)).query).toMatch(/mutation logout\s*{\s*logout\s*}/);
+      expect(store.token).toBeNull();
+    },
+  );
+
+  it('sends nothing when nobody is signed in', async () => {
     const store = await readyStores();
-    answer({ data: { authUser: { user: { username: 'demo' }, token: 'tok-1' } } });
-    await store.login({ username: 'demo', password: 'x' });
-
+    const fetchMock = answer({});
     store.logout();
-
-    expect([store.user, store.token, store.isAuthenticated]).toEqual([null, null, false]);
+    await Promise.resolve();
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 });

@@ -2,7 +2,14 @@ import { defineStore } from 'pinia';
 import { i18n } from '../locales/i18n';
 import { useAppConfigStore } from './appConfig';
 import { mutate, provideBearerToken } from './graphql';
-import { AUTH_USER, type AuthUserData, type AuthUserRecord, type AuthUserVariables } from './user.graphql';
+import {
+  AUTH_USER,
+  LOGOUT,
+  type AuthUserData,
+  type AuthUserRecord,
+  type AuthUserVariables,
+  type LogoutData,
+} from './user.graphql';
 
 const { t } = i18n.global;
 
@@ -46,9 +53,16 @@ export const useUserStore = defineStore('user', {
       }
     },
 
+    /** Forgets the operator at once and asks the back office to end the token, without waiting for it: an
+     * unreachable back office must not keep the counter signed in. */
     logout(): void {
+      const token = this.token;
       this.user = null;
       this.token = null;
+      if (!token) return;
+      mutate<LogoutData>({ mutation: LOGOUT, token }).catch((failure: unknown) => {
+        console.warn('[user] The back office did not end the token at sign-out:', failure);
+      });
     },
   },
 });

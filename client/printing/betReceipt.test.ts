@@ -63,6 +63,26 @@ const cases: Array<[string, PlacedBetResult | PlacedBetResult[], string[], Table
     ['Aintree 14:30 - Favourite @ SP', 'Single 2 Bets E/W @ £2.00', ...FOOTER_1001],
   ],
   [
+    'a race on another day than the bet: its day and month before the time',
+    placed({
+      wagerDetails: {
+        wagers: [
+          wager({
+            items: [
+              item({ event: { sportCode: 'H', scheduledStartAt: '2025-03-06T13:15:00', name: 'Chase' } }),
+            ],
+          }),
+        ],
+      },
+    }),
+    [
+      'Aintree 06/03 13:15 - 3. Red Rum @ 5/2',
+      'Single 1 Bet Win @ £2.00',
+      'Potential returns: £7.00',
+      ...FOOTER_1001,
+    ],
+  ],
+  [
     'a football double, two lines per item',
     placed({
       wagerDetails: {

@@ -83,3 +83,6 @@ export const scan = (fields: Partial<ScanRecord> = {}): ScanRecord => ({
   bitsPerPlane: 8,
   ...fields,
 });
+
+/** A decoder for pages that decode nothing (happy-dom): every picture reads. */
+export const readsEveryPicture = async (): Promise<void> => {};

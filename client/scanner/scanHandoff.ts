@@ -30,7 +30,7 @@ export function installScanHandoff(
     // Left unhandled: only a later scan can bring the slip in after sign-in.
     if (!useUserStore().isAuthenticated) return;
     handled = seq;
-    const checked = checkScanImage(scan);
+    const checked = await checkScanImage(scan);
     if (!checked.ok) {
       // The operator's message may be in French; the log keeps to what the scanner reported.
       console.warn('[ScanHandoff] scan refused', {

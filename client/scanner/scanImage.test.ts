@@ -1,7 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../locales/i18n';
-import { checkScanImage, MAX_SCAN_BYTES } from './scanImage';
-import { jpegHead, pngHead, scan } from './scan.testing';
+import { checkScanImage, MAX_SCAN_BYTES, setPictureDecoder } from './scanImage';
+import { jpegHead, pngHead, readsEveryPicture, scan } from './scan.testing';
+
+// This page decodes no picture: the checks of the header run with a decoder that takes any bytes, and the
+// page's own decoding is checked in Chromium (tests/e2e/slip-money.test.ts).
+beforeEach(() => setPictureDecoder(readsEveryPicture));
+afterEach(() => setPictureDecoder(null));
 
 const NOT_A_PICTURE = 'The scanned slip is not a picture the terminal can read. Scan the slip again.';
 
@@ -17,14 +22,14 @@ describe('checking a scanned image', () => {
     ],
     ['a JPEG without a declared type', scan({ imageMimeType: undefined }), 'image/jpeg', 1728, 2400],
     ['a JPEG declared as image/jpg', scan({ imageMimeType: 'image/jpg' }), 'image/jpeg', 1728, 2400],
-  ])('takes %s, with the size and type its own header gives', (_, record, type, width, height) => {
-    const checked = checkScanImage(record);
+  ])('takes %s, with the size and type its own header gives', async (_, record, type, width, height) => {
+    const checked = await checkScanImage(record);
     expect(checked).toMatchObject({ ok: true, scan: { imageMimeType: type, width, height } });
     if (checked.ok) expect(checked.scan.imageDataUrl).toBe(`data:${type};base64,${checked.scan.imageBase64}`);
   });
 
-  it('trusts the picture over the size the scanner reports', () => {
-    const checked = checkScanImage(scan({ width: 10, height: 10 }));
+  it('trusts the picture over the size the scanner reports', async () => {
+    const checked = await checkScanImage(scan({ width: 10, height: 10 }));
     expect(checked).toMatchObject({ ok: true, scan: { width: 1728, height: 2400 } });
   });
 
@@ -44,8 +49,23 @@ describe('checking a scanned image', () => {
     ['another declared type', scan({ imageMimeType: 'text/html' })],
     ['a truncated JPEG', scan({ imageBase64: jpegHead(100, 100).slice(0, 24) })],
     ['a picture of no size', scan({ imageBase64: jpegHead(0, 100) })],
-  ])('refuses %s as not a picture', (_, record) => {
-    expect(checkScanImage(record)).toEqual({ ok: false, message: NOT_A_PICTURE });
+  ])('refuses %s as not a picture', async (_, record) => {
+    await expect(checkScanImage(record)).resolves.toEqual({ ok: false, message: NOT_A_PICTURE });
+  });
+
+  it('refuses a picture whose header reads well but that does not decode, and hands the decoder its bytes', async () => {
+    const seen: string[] = [];
+    setPictureDecoder(async (bytes, kind) => {
+      seen.push(`${kind} ${bytes.length}`);
+      throw new Error('truncated');
+    });
+    await expect(
+      checkScanImage(scan({ imageBase64: pngHead(600, 400), imageMimeType: 'image/png' })),
+    ).resolves.toEqual({
+      ok: false,
+      message: 'The scanned slip is damaged or incomplete and cannot be shown. Scan the slip again.',
+    });
+    expect(seen).toEqual(['image/png 33']);
   });
 
   it.each([
@@ -56,8 +76,8 @@ describe('checking a scanned image', () => {
       jpegHead(100, 100) + 'A'.repeat((MAX_SCAN_BYTES / 3) * 4 + 8),
       'far larger than a slip (over 8 MB)',
     ],
-  ])('refuses a picture %s for a slip', (_, imageBase64, message) => {
-    const checked = checkScanImage(scan({ imageBase64 }));
+  ])('refuses a picture %s for a slip', async (_, imageBase64, message) => {
+    const checked = await checkScanImage(scan({ imageBase64 }));
     expect(checked.ok).toBe(false);
     if (!checked.ok) expect(checked.message).toContain(message);
   });
@@ -75,8 +95,8 @@ describe('refusals in French', () => {
       scan({ imageBase64: jpegHead(4001, 2000) }),
       'L’image scannée est bien plus grande qu’un coupon (4001×2000\u00a0pixels). Scannez un seul coupon à la fois.',
     ],
-  ])('tells the operator why, in the terminal language', (record, message) => {
+  ])('tells the operator why, in the terminal language', async (record, message) => {
     setLanguage('fr');
-    expect(checkScanImage(record)).toEqual({ ok: false, message });
+    await expect(checkScanImage(record)).resolves.toEqual({ ok: false, message });
   });
 });

@@ -73,11 +73,28 @@ export function pictureSize(bytes: Uint8Array): { kind: Kind; width: number; hei
   return null;
 }
 
+/** Decodes a picture whole, as the page draws it, or rejects: a header that reads well proves nothing. */
+export type PictureDecoder = (bytes: Uint8Array, kind: Kind) => Promise<void>;
+
+// createImageBitmap decodes every byte and rejects a truncated picture that an <img> would draw half grey.
+const decodeInPage: PictureDecoder = async (bytes, kind) => {
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart], { type: kind }));
+  bitmap.close();
+};
+
+let decoder: PictureDecoder = decodeInPage;
+
+/** Stands a decoder in for the page's, in tests whose page cannot decode; null restores the page's. */
+export function setPictureDecoder(next: PictureDecoder | null): void {
+  decoder = next ?? decodeInPage;
+}
+
 /**
- * A scanned image is outside input: only a PNG or JPEG of a slip's size goes on to the bet slip, with the
- * type and size its own header gives.
+ * A scanned image is outside input: only a PNG or JPEG of a slip's size that decodes whole goes on to the bet
+ * slip, with the type and size its own header gives. A picture the slip took but could not draw would be
+ * placed and paid for, and then fail its receipt for good.
  */
-export function checkScanImage(scan: ScanRecord): ScanCheck {
+export async function checkScanImage(scan: ScanRecord): Promise<ScanCheck> {
   const parts = payload(scan);
   if (!parts) return notAPicture();
   if (parts.base64.length > Math.ceil(MAX_SCAN_BYTES / 3) * 4 + 4)
@@ -88,6 +105,11 @@ export function checkScanImage(scan: ScanRecord): ScanCheck {
   if (parts.declared && parts.declared !== size.kind) return notAPicture();
   if (size.width > MAX_SCAN_WIDTH || size.height > MAX_SCAN_HEIGHT)
     return { ok: false, message: t('scanner.tooManyPixels', { width: size.width, height: size.height }) };
+  try {
+    await decoder(bytes, size.kind);
+  } catch {
+    return { ok: false, message: t('scanner.notDecoded') };
+  }
   const base64 = parts.base64.replace(/\s+/g, '');
   return {
     ok: true,

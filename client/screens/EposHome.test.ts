@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
+import { flushPromises, type DOMWrapper } from '@vue/test-utils';
 import EposHome from './EposHome.vue';
 import EposManage from './EposManage.vue';
 import { useAccountStore } from '../accounts/account';
@@ -15,8 +15,19 @@ async function mountHome() {
     setup: () => useAccountStore().$patch({ activeAccountCustRef: 'ACC1' }),
   });
   const isCash = () => useAccountStore(mounted.pinia).activeAccountCustRef === null;
-  const button = (label: string) => mounted.wrapper.findAll('button').find((b) => b.text() === label)!;
-  return { ...mounted, isCash, button };
+  // A button's name leaves out what is hidden from assistive technology (a disabled tile's reason).
+  const name = (b: DOMWrapper<HTMLButtonElement>) =>
+    [...b.element.childNodes]
+      .filter((node) =>
+        node instanceof Element
+          ? node.getAttribute('aria-hidden') !== 'true'
+          : node.nodeType === Node.TEXT_NODE,
+      )
+      .map((node) => node.textContent)
+      .join('')
+      .trim();
+  const button = (label: string) => mounted.wrapper.findAll('button').find((b) => name(b) === label)!;
+  return { ...mounted, isCash, button, name };
 }
 
 const landed = async (router: { currentRoute: { value: { fullPath: string } } }, path: string) =>
@@ -35,9 +46,9 @@ describe('home screen', () => {
     expect(isCash()).toBe(label === 'Accept Cash Wager');
   });
 
-  it('shows Cash Management disabled, doing nothing', async () => {
-    const { wrapper, button, router } = await mountHome();
-    expect(wrapper.findAll('button').map((b) => b.text())).toEqual([
+  it('shows Cash Management disabled, saying why, and doing nothing', async () => {
+    const { wrapper, button, router, name } = await mountHome();
+    expect(wrapper.findAll('button').map(name)).toEqual([
       'Accept Cash Wager',
       'Accept Client Wager',
       'View Wagers',
@@ -45,6 +56,8 @@ describe('home screen', () => {
       'Account Management',
     ]);
     expect(button('Cash Management').attributes('aria-disabled')).toBe('true');
+    const why = wrapper.find(`#${button('Cash Management').attributes('aria-describedby')}`);
+    expect(why.text()).toBe('Cash transfers and cash-ups are not available on this terminal yet');
     await button('Cash Management').trigger('click');
     expect(router.currentRoute.value.fullPath).toBe('/');
   });

@@ -81,7 +81,7 @@ describe('the view-wagers screen', () => {
     useAppConfigStore(pinia).isConfigReady = true;
     await flushPromises();
     expect(selected()).toBe('21.2.3');
-    expect(wrapper.find('.epos-wager-detail h2').text()).toBe('21.2.3');
+    expect(wrapper.find('.epos-wager-detail h2').text()).toBe('21/2/3');
   });
 
   it("shows only the error when today's wagers cannot be loaded", async () => {
@@ -130,7 +130,53 @@ describe('the view-wagers screen', () => {
     await flushPromises();
     expect(wrapper.findAll('.epos-wager-row').map((row) => row.attributes('data-key'))).toEqual(['21.2.2']);
     expect(selected()).toBe('21.2.2');
-    expect(wrapper.find('.epos-wager-detail h2').text()).toBe('21.2.2');
+    expect(wrapper.find('.epos-wager-detail h2').text()).toBe('21/2/2');
     expect(wrapper.find('output').text()).toBe('');
+  });
+
+  it.each([
+    ['as the receipt prints it', '21/2/9'],
+    ['as its barcode reads', '%21.2.9'],
+    ['by office and number', '2.9'],
+    ['by number alone', '9'],
+  ])('finds a wager typed %s (%s) and writes it as the receipt does', async (_form, typedText) => {
+    const { wrapper, selected, typed } = await open();
+    for (const key of typedText) keyDown(key, {}, document.body);
+    await flushPromises();
+    expect(typed()).toBe(typedText);
+    keyDown('Enter', {}, document.body);
+    await flushPromises();
+    const sent = query.mock.calls.map(([{ variables }]) => variables).filter((v) => v.wagerNumber === 9);
+    expect(sent[0]).toEqual({ wagerNumber: 9, officeNumber: 2, companyNumber: 21 });
+    expect(selected()).toBe('21.2.9');
+    expect(wrapper.find('.epos-wager-detail h2').text()).toBe('21/2/9');
+    expect(wrapper.find('[aria-pressed="true"]').text()).toContain('21/2/9');
+  });
+
+  it('refuses a third separator, a doubled one, and "%" anywhere but first', async () => {
+    const { typed } = await open();
+    for (const key of '21//2.%3.4') keyDown(key, {}, document.body);
+    await flushPromises();
+    expect(typed()).toBe('21/2.34');
+  });
+
+  it('looks up a wager handed over by the bet screen once the history is in', async () => {
+    backOffice();
+    const mounted = await mountScreen(EposManageViewWagers, {
+      path: '/manage/viewwagers?wager=%2521.2.9',
+      setup: () => {
+        const appConfig = useAppConfigStore();
+        appConfig.config = {
+          general: { data_url: 'http://bo.invalid' },
+          company_number: 21,
+          office_number: 2,
+        };
+        appConfig.isConfigReady = true;
+      },
+    });
+    unmount = () => mounted.wrapper.unmount();
+    await flushPromises();
+    expect(mounted.wrapper.find('[aria-pressed="true"]').attributes('data-key')).toBe('21.2.9');
+    expect(mounted.router.currentRoute.value.query.wager).toBeUndefined();
   });
 });

@@ -6,7 +6,7 @@ import EposWagersWagerDetail from './EposWagersWagerDetail.vue';
 import EposWagersWagerKeypad from './EposWagersWagerKeypad.vue';
 import { provideReprintService } from './reprint';
 import { wagerFromHistoryEntry } from './records';
-import { groupByDay } from './wagerRows';
+import { groupByDay, listItems, sectionsOf } from './wagerRows';
 
 // The panels read the configuration (the cash account's reference) and the catalogue.
 beforeEach(() => setActivePinia(createPinia()));
@@ -60,8 +60,8 @@ afterEach(() =>
 
 describe('the wager detail', () => {
   it.each([
-    ['a cash wager', { username: 'CASH' }, '21.2.3368968', false],
-    ['an account wager', { username: 'AB12' }, '21.2.3368968 (AB12)', true],
+    ['a cash wager', { username: 'CASH' }, '21/2/3368968', false],
+    ['an account wager', { username: 'AB12' }, '21/2/3368968 (AB12)', true],
   ])('heads %s with its key and band', (_name, fields, title, blue) => {
     const detail = mount(EposWagersWagerDetail, { props: { wager: wager(fields) } });
     expect(detail.find('h2').text()).toBe(title);
@@ -179,12 +179,32 @@ describe('day groups', () => {
       ['Unknown date', 2],
     ]);
     expect(groups[0].rows[0]).toMatchObject({
-      ref: '002.1',
+      ref: '21/2/1',
       outcome: 'Win',
       client: 'CASH',
       time: '14:05 30/12/2026',
     });
     expect(groups[3].rows[0].time).toBe('');
+  });
+
+  it.each([
+    ['from the top', 0, 4, 'columns; Today* 1 2'],
+    ['across two days', 2, 6, 'Today 1 2; Yesterday* 3'],
+    ['inside a day', 5, 7, 'Yesterday 3 4'],
+  ])('drawn %s, go back under their days, a label scrolled past held (*)', (_, from, to, drawn) => {
+    const now = new Date(2026, 11, 30, 15, 0);
+    const at = (day: number, hour: number) => new Date(2026, 11, day, hour, 5).toISOString();
+    const list = [at(30, 14), at(30, 9), at(29, 20), at(29, 11)].map((wagerDateTime, i) =>
+      wager({ wagerNumber: i + 1, wagerDateTime }),
+    );
+    const items = listItems(groupByDay(list, now));
+    expect(items.map((item) => item.kind).join(' ')).toBe('columns day row row day row row');
+    const { columns, days } = sectionsOf(items.slice(from, to));
+    const text = days.map(
+      (day) =>
+        `${day.group.label}${day.headed ? '*' : ''} ${day.rows.map((r) => r.ref.split('/').pop()).join(' ')}`,
+    );
+    expect([...(columns ? ['columns'] : []), ...text].join('; ')).toBe(drawn);
   });
 });
 

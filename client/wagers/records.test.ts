@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatCurrency } from '../format/formatting';
 import { mergeStatus, mergeWager } from './merge';
+import { upsertInto } from './wagerList';
 import {
   completeWager,
   eventGroupOf,
@@ -481,4 +482,72 @@ describe('presenting a wager', () => {
   ])('prices %j as %j', (price, text) => {
     expect(selectionPrice(selection({ price }))).toBe(text);
   });
+});
+
+describe('a record answered again', () => {
+  const sel = (fields: Record<string, unknown> = {}) => ({
+    selectionKey: 3,
+    selectionName: 'Red Rum',
+    eventName: '14:05',
+    eventGroupName: 'Aintree',
+    resultStatus: 'open',
+    price: { fractional: { numerator: 5, denominator: 2 }, decimal: 3.5, type: 'Board' },
+    ...fields,
+  });
+  const sub = (subwagerNumber: number, selections = [sel()], fields: Record<string, unknown> = {}) => ({
+    subwagerNumber,
+    payment: 2,
+    payout: 0,
+    subwagerStatus: 'S',
+    bets: [{ stake: 2, wagerName: 'Single', marketType: 'Win', selections }],
+    ...fields,
+  });
+  const day = (fields: Record<string, unknown> = {}) =>
+    wager({
+      username: 'AB12',
+      dealerName: 'demo',
+      wagerStatus: 'S',
+      nonRunnerPayout: 1,
+      terminalNumber: 253,
+      transactions: [{ amount: 4, dateTime: 'x', transactionType: 1 }],
+      subwagers: [sub(1), sub(2, [sel(), sel({ selectionKey: 4, selectionName: 'Arkle' })])],
+      ...fields,
+    });
+
+  it.each([
+    ['the same answer', day(), true],
+    ['a settled status', day({ wagerStatus: 'P' }), false],
+    ['a result', day({ subwagers: [sub(1, [sel({ resultStatus: 'won' })]), sub(2)] }), false],
+    [
+      'no result where one is stored',
+      day({ subwagers: [sub(1, [sel({ resultStatus: null })]), sub(2)] }),
+      false,
+    ],
+    [
+      'a selection without its result fields',
+      day({ subwagers: [sub(1, [sel({ resultStatus: undefined })])] }),
+      false,
+    ],
+    ['a price without its fraction', day({ subwagers: [sub(1, [sel({ price: { decimal: 3.5 } })])] }), false],
+    ['a payout', day({ totalPayout: 7.5 }), false],
+    ['no refund', day({ nonRunnerPayout: 0 }), false],
+    ['an empty name and no transactions', day({ username: '', transactions: [] }), false],
+    ['one more part', day({ subwagers: [sub(1), sub(2), sub(3)] }), false],
+    ['the parts the other way round', day({ subwagers: [sub(2), sub(1)] }), false],
+    ['a part without its bets', day({ subwagers: [sub(1, [], { bets: [] }), sub(2)] }), false],
+    ['another terminal', day({ acceptingTerminal: 254 }), false],
+    ['a field more', day({ channel: 'counter' }), false],
+  ])(
+    '%s is stored as a merge gives it, and the stored record kept only when nothing changes',
+    (_, incoming, kept) => {
+      const stored = upsertInto([], [day()])[0];
+      const merged = mergeWager(stored, incoming)!;
+      const [after] = upsertInto([stored], [incoming]);
+      expect(after).toStrictEqual(merged);
+      expect(JSON.stringify(after)).toBe(JSON.stringify(merged));
+      expect(after === stored).toBe(kept);
+      // The refund is counted once however often the day comes back.
+      if (kept) expect(after.totalPayout).toBe(1);
+    },
+  );
 });

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { britishDay, dayBefore, dayText, parseWagerReference } from './reference';
+import { britishDay, dayBefore, dayText, parseWagerReference, wagerNumberText } from './reference';
 
 describe('typed wager references', () => {
   it.each([
     ['21/2/3368968', 2, { companyNumber: 21, officeNumber: 2, wagerNumber: 3368968 }],
     ['21.2.3368968', 2, { companyNumber: 21, officeNumber: 2, wagerNumber: 3368968 }],
+    ['%21.2.3368968', 2, { companyNumber: 21, officeNumber: 2, wagerNumber: 3368968 }],
     ['2.3368968', 5, { officeNumber: 2, wagerNumber: 3368968 }],
     ['2..3368968', 5, { officeNumber: 2, wagerNumber: 3368968 }],
     ['.2.3368968.', 5, { officeNumber: 2, wagerNumber: 3368968 }],
@@ -25,6 +26,8 @@ describe('typed wager references', () => {
     ['2.0', 2],
     ['2.33a8968', 2],
     ['-3368968', 2],
+    ['21.%2.3368968', 2],
+    ['%%21.2.3368968', 2],
     ['2.-3368968', 2],
     ['+3368968', 2],
     ['2 3368968', 2],
@@ -37,6 +40,15 @@ describe('typed wager references', () => {
     ["2.3368968' OR 1=1", 2],
   ])('refuses %j (default office %j)', (text, office) => {
     expect(parseWagerReference(text, office)).toBeNull();
+  });
+});
+
+describe('a wager number as the operator reads it', () => {
+  it('is the receipt\'s "Bet No" form', () => {
+    expect(wagerNumberText({ companyNumber: 21, officeNumber: 2, wagerNumber: 3368968 })).toBe(
+      '21/2/3368968',
+    );
+    expect(wagerNumberText({ companyNumber: null, officeNumber: 2, wagerNumber: 5 })).toBe('2/5');
   });
 });
 

@@ -15,12 +15,18 @@ function positiveNumber(value: unknown): number | null {
   return number > 0 && number <= MAX_NUMBER ? number : null;
 }
 
+/** The receipt's barcode starts with this mark: `%21.2.3368968`. */
+export const BARCODE_MARK = '%';
+
 /**
- * "21/2/3368968" or "21.2.3368968" (company, office, wager), "2.3368968" (office, wager) or "3368968"
- * (the wager, in the default office); empty dot-separated parts are ignored. Null for anything else.
+ * "21/2/3368968" as the receipt prints it, "%21.2.3368968" as its barcode reads, or "21.2.3368968" (company,
+ * office, wager); "2.3368968" (office, wager) or "3368968" (the wager, in the default office); empty
+ * dot-separated parts are ignored. Null for anything else.
  */
 export function parseWagerReference(text: string, defaultOffice?: unknown): WagerReference | null {
-  const trimmed = (text ?? '').trim().replaceAll('/', '.');
+  let trimmed = (text ?? '').trim();
+  if (trimmed.startsWith(BARCODE_MARK)) trimmed = trimmed.slice(BARCODE_MARK.length);
+  trimmed = trimmed.replaceAll('/', '.');
   if (trimmed === '' || !/^[\d.]+$/.test(trimmed)) return null;
   const parts = trimmed.split('.').filter((part) => part !== '');
   const numbers = parts.map(positiveNumber);
@@ -30,6 +36,19 @@ export function parseWagerReference(text: string, defaultOffice?: unknown): Wage
   if (numbers.length === 2) return { officeNumber: a, wagerNumber: b };
   const office = positiveNumber(defaultOffice);
   return office === null ? null : { officeNumber: office, wagerNumber: a };
+}
+
+/**
+ * A wager's number as the receipt prints it ("Bet No: 21/2/3368968") and as every screen writes it, so the
+ * operator reads one reference on paper and on the screen.
+ */
+export function wagerNumberText(wager: {
+  companyNumber?: number | string | null;
+  officeNumber?: number | string | null;
+  wagerNumber?: number | string | null;
+}): string {
+  const parts = [wager.companyNumber, wager.officeNumber, wager.wagerNumber];
+  return parts.filter((part) => part !== null && part !== undefined && part !== '').join('/');
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

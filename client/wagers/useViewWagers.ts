@@ -4,6 +4,7 @@ import { isEditableElement } from '../ui/shortcuts';
 import { filterWagersByOutcome } from './present';
 import { wagerKey } from './records';
 import { useWagerReference } from './useWagerReference';
+import { isReferenceKey } from './referenceTyping';
 import { useWagersStore } from './wagers';
 import type { Wager, WagerOutcome } from './types';
 
@@ -12,8 +13,11 @@ const TICK_BOXES = new Set(['checkbox', 'radio', 'button', 'submit', 'reset']);
 const takesTyping = (element: EventTarget | null) =>
   isEditableElement(element) && !(element instanceof HTMLInputElement && TICK_BOXES.has(element.type));
 
-/** The view-wagers screen's own state: the selection, the status filter and the typed reference. */
-export function useViewWagers() {
+/**
+ * The view-wagers screen's own state: the selection, the status filter and the typed reference. A reference
+ * handed in (a receipt's barcode read on the bet screen) is looked up once the history has loaded.
+ */
+export function useViewWagers(options: { reference?: string } = {}) {
   const store = useWagersStore();
   const appConfig = useAppConfigStore();
   const { reference, append, backspace } = useWagerReference();
@@ -59,7 +63,11 @@ export function useViewWagers() {
   }
 
   async function open(): Promise<void> {
+    const handed = options.reference?.trim() ?? '';
+    if (handed) reference.value = handed;
     await store.initWagerHistory();
+    // Looked up after the history, whose reload would otherwise drop the wager found.
+    if (handed && reference.value === handed) await enter();
     if (selectedKey.value === null) select(shown.value[0]);
   }
   watch(
@@ -78,7 +86,7 @@ export function useViewWagers() {
   function onKeyDown(event: KeyboardEvent): void {
     if (event.altKey || event.ctrlKey || event.metaKey) return;
     if (takesTyping(event.target) || takesTyping(document.activeElement)) return;
-    const action = /^[\d.]$/.test(event.key) ? () => append(event.key) : KEYS[event.key];
+    const action = isReferenceKey(event.key) ? () => append(event.key) : KEYS[event.key];
     if (!action) return;
     // Ahead of the rest: a focused keypad button must not also take Enter as a click.
     event.preventDefault();

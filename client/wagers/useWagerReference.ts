@@ -1,13 +1,15 @@
 import { ref } from 'vue';
+import { acceptsCharacter } from './referenceTyping';
 
-/** The reference typed on the keypad or the keyboard: digits and at most one ".". */
+/**
+ * The reference typed on the keypad or the keyboard, or by a barcode reader: digits with up to two separators
+ * ("." or "/"), and the barcode's "%" in front.
+ */
 export function useWagerReference() {
   const reference = ref('');
 
   function append(character: string): void {
-    if (!/^[\d.]$/.test(character)) return;
-    if (character === '.' && reference.value.includes('.')) return;
-    reference.value += character;
+    if (acceptsCharacter(reference.value, character)) reference.value += character;
   }
 
   function backspace(): void {

@@ -1,4 +1,4 @@
-import { mergeWager } from './merge';
+import { mergeKeeps, mergeWager } from './merge';
 import { completeWager, wagerKey } from './records';
 import { TRANSACTION_PAYOUT, type ListedWager, type Wager } from './types';
 
@@ -18,7 +18,8 @@ export function upsertInto(stored: readonly Wager[], incoming: readonly Wager[])
     if (at === undefined) {
       index.set(key, next.length);
       next.push(completeWager(record));
-    } else {
+    } else if (!mergeKeeps(next[at], record)) {
+      // A day loaded again mostly repeats what is stored: only a changed record is merged and replaced.
       next[at] = mergeWager(next[at], record)!;
     }
   }

@@ -1,7 +1,7 @@
 import { LOCALE } from '../format/formatting';
 import { currentLanguage, i18n } from '../locales/i18n';
 import { formatLongDate } from '../format/dates';
-import { dayText } from './reference';
+import { dayText, wagerNumberText } from './reference';
 import { wagerKey } from './records';
 import { wagerOutcome } from './present';
 import type { Wager, WagerOutcome } from './types';
@@ -42,9 +42,8 @@ export function dayLabel(day: string, date: Date | null, now: Date): string {
   return formatLongDate(date, currentLanguage(), true);
 }
 
-/** Office padded to three digits, a dot, the wager number: 002.3368968. */
-export const wagerRef = (wager: Wager) =>
-  `${String(wager.officeNumber).padStart(3, '0')}.${wager.wagerNumber}`;
+/** The number as the receipt prints it: 21/2/3368968. */
+export const wagerRef = (wager: Wager) => wagerNumberText(wager);
 
 /** Rows are kept per record, so a list that grows by a day formats only the new wagers. */
 const rows = new WeakMap<Wager, WagerRow>();
@@ -79,4 +78,47 @@ export function groupByDay(wagers: readonly Wager[], now: Date = new Date()): Da
     group.rows.push(row(wager, date));
   }
   return groups;
+}
+
+/** Heights in pixels of the list's lines: rows keep a finger's 44 px. */
+export const WAGER_LIST_HEIGHTS = { columns: 28, day: 32, row: 44 } as const;
+
+/** One line of the list, in drawing order: the column header, then each day's label and its rows. */
+export type WagerListItem =
+  { kind: 'columns' } | { kind: 'day'; group: DayGroup } | { kind: 'row'; group: DayGroup; row: WagerRow };
+
+export function listItems(groups: readonly DayGroup[]): WagerListItem[] {
+  const items: WagerListItem[] = [{ kind: 'columns' }];
+  for (const group of groups) {
+    items.push({ kind: 'day', group });
+    for (const row of group.rows) items.push({ kind: 'row', group, row });
+  }
+  return items;
+}
+
+export interface DrawnDay {
+  group: DayGroup;
+  /** The day's own label line is among the drawn lines. */
+  headed: boolean;
+  rows: WagerRow[];
+}
+
+/** The drawn lines put back under their days, so each drawn day is one section with its label. */
+export function sectionsOf(drawn: readonly WagerListItem[]): { columns: boolean; days: DrawnDay[] } {
+  const days: DrawnDay[] = [];
+  let columns = false;
+  for (const item of drawn) {
+    if (item.kind === 'columns') {
+      columns = true;
+      continue;
+    }
+    let day = days.at(-1);
+    if (!day || day.group !== item.group) {
+      day = { group: item.group, headed: false, rows: [] };
+      days.push(day);
+    }
+    if (item.kind === 'day') day.headed = true;
+    else day.rows.push(item.row);
+  }
+  return { columns, days };
 }

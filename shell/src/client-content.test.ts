@@ -5,8 +5,11 @@ import pino from 'pino';
 import { afterAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, createClientContent } from './client-content';
 
-const www = mkdtempSync(join(tmpdir(), 'epos-www-'));
-afterAll(() => rmSync(www, { recursive: true, force: true }));
+// The www folder sits inside a folder of the test's own, so the file planted beside it stays in that folder.
+const root = mkdtempSync(join(tmpdir(), 'epos-www-'));
+const www = join(root, 'www');
+mkdirSync(www);
+afterAll(() => rmSync(root, { recursive: true, force: true }));
 writeFileSync(join(www, 'index.html'), 'home');
 writeFileSync(join(www, '404.html'), 'spa');
 mkdirSync(join(www, 'manage', 'accounts'), { recursive: true });

@@ -49,7 +49,7 @@ describe('the bet slip on the bet screen', () => {
     await page.getByPlaceholder('Place rules').pressSequentially('1/4/3');
     await page.keyboard.press('Enter');
     await page.keyboard.press('e');
-    await expect.poll(() => line(page, runner.id).textContent()).toContain('Pot ret. £23.75');
+    await expect.poll(() => line(page, runner.id).textContent()).toContain('Pot ret. £51.25');
     await expect.poll(() => line(page, runner.id).textContent()).toContain('E/W 1/4 1-2-3');
 
     // Terms that do not read (more places than any race pays) keep the override in force.
@@ -57,7 +57,7 @@ describe('the bet slip on the bet screen', () => {
     await page.getByPlaceholder('Place rules').pressSequentially('1/4/99');
     await page.keyboard.press('Enter');
     await expect.poll(() => line(page, runner.id).textContent()).toContain('E/W 1/4 1-2-3');
-    await expect.poll(() => line(page, runner.id).textContent()).toContain('Pot ret. £23.75');
+    await expect.poll(() => line(page, runner.id).textContent()).toContain('Pot ret. £51.25');
 
     await page.keyboard.press('e');
     await expect.poll(() => line(page, runner.id).textContent()).toContain('Pot ret. £35.00');
@@ -131,7 +131,7 @@ describe('the bet slip on the bet screen', () => {
     await placeButton(page).click();
     await expect.poll(() => results(page).textContent()).toContain('Placed');
     const heading = (await results(page).textContent()) ?? '';
-    const wagerNo = Number(/21\.2\.(\d+)/.exec(heading)?.[1]);
+    const wagerNo = Number(/21\/2\/(\d+)/.exec(heading)?.[1]);
     const wager = (await historyWagers(backofficeUrl)).find((w) => w.wagerNumber === wagerNo);
     expect(wager).toMatchObject({ payment: 16.5 });
     expect(wager.subwagers).toHaveLength(1);

@@ -89,7 +89,7 @@ describe('a cash bet at the counter, in the desktop window', () => {
     const detail = client.getByRole('article', { name: 'Wager details' });
     await expect
       .poll(() => detail.getByRole('heading', { level: 2 }).textContent())
-      .toBe(`${placed.companyNumber}.${placed.officeNumber}.${placed.wagerNo}`);
+      .toBe(`${placed.companyNumber}/${placed.officeNumber}/${placed.wagerNo}`);
     const again = Date.now() - 1000;
     const jobsAgain = await printer.jobIds();
     await detail.getByRole('button', { name: 'Reprint' }).click();

@@ -11,7 +11,7 @@ afterEach(async () => {
 });
 
 describe('the configuration screen in the desktop window', () => {
-  it('saves to the file and the page, reloads to sign-in, and keeps the operator password out of the file', async () => {
+  it('saves to the file only, reloads to sign-in, and keeps the operator password out of the file', async () => {
     running = await startTestShell({ dataUrl: 'http://127.0.0.1:9/' });
     const { client, shell, file } = running;
     await client().getByRole('heading', { name: 'Sign in' }).waitFor();
@@ -41,10 +41,8 @@ describe('the configuration screen in the desktop window', () => {
     });
     expect(readFileSync(shell.configPath, 'utf8')).not.toContain('s3cret pass');
 
-    // The page keeps the values too, but never the password while the shell holds it.
-    const stored = await client().evaluate(() => localStorage.getItem('app_config') ?? '');
-    expect(JSON.parse(stored)).toMatchObject({ general: { data_url: backofficeUrl }, terminal_number: 9 });
-    expect(stored).not.toContain('s3cret pass');
+    // The file is the one source in the window: the page keeps no copy that could hide a later edit of it.
+    expect(await client().evaluate(() => localStorage.getItem('app_config'))).toBeNull();
 
     // The shell hands the password back from the keyring, and the reloaded client signs in on the new address.
     const config = (await client().evaluate(() =>

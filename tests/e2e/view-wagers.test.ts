@@ -99,6 +99,25 @@ const selectedRow = (page: Page) => list(page).locator('button[aria-pressed="tru
 const detailTitle = (page: Page) =>
   page.getByRole('article', { name: 'Wager details' }).getByRole('heading', { level: 2 });
 const keyOf = (row: Locator) => row.getAttribute('data-key');
+/** How many wagers the list shows, drawn or not. */
+const shownCount = async (page: Page) => Number(await list(page).getAttribute('data-rows'));
+
+/** Every row of the list in order: rows are drawn only near the view, so the list is scrolled through. */
+const listedKeys = (page: Page) =>
+  list(page).evaluate(async (area) => {
+    const keys: string[] = [];
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let top = 0; ; top += area.clientHeight / 2) {
+      area.scrollTop = top;
+      await frame();
+      await frame();
+      for (const row of area.querySelectorAll<HTMLElement>('button.epos-wager-row'))
+        if (!keys.includes(row.dataset.key!)) keys.push(row.dataset.key!);
+      if (top + area.clientHeight >= area.scrollHeight) break;
+    }
+    area.scrollTop = 0;
+    return keys;
+  });
 const todayText = () => new Date().toLocaleDateString('en-GB');
 const daysAgo = (n: number) => {
   const now = new Date();
@@ -124,7 +143,9 @@ describe('the view-wagers screen', () => {
     });
     const { selected, first: newest } = (await opened.jsonValue())!;
     expect(selected).toBe(newest);
-    await expect.poll(() => detailTitle(page).textContent()).toContain(await keyOf(selectedRow(page)));
+    // The detail writes the wager's key as its receipt prints it: 21.2.x reads 21/2/x.
+    const printedKey = (await keyOf(selectedRow(page)))!.replaceAll('.', '/');
+    await expect.poll(() => detailTitle(page).textContent()).toContain(printedKey);
 
     // At the top ArrowUp does nothing; ArrowDown moves to the next (older) wager.
     const first = await keyOf(rows(page).first());
@@ -141,7 +162,7 @@ describe('the view-wagers screen', () => {
     expect(await keyOf(selectedRow(page))).toBe(moved);
     await page.keyboard.press('Enter');
     await expect.poll(() => keyOf(selectedRow(page))).toBe(`21.2.${wagerNo}`);
-    await expect.poll(() => detailTitle(page).textContent()).toBe(`21.2.${wagerNo}`);
+    await expect.poll(() => detailTitle(page).textContent()).toBe(`21/2/${wagerNo}`);
     await expect(page.getByLabel('Wager number').textContent()).resolves.toBe('');
     const detail = page.getByRole('article', { name: 'Wager details' });
     await expect.poll(() => detail.textContent()).toContain('Total stake: £2.00');
@@ -158,7 +179,7 @@ describe('the view-wagers screen', () => {
     expect(await page.getByRole('alert').count()).toBe(0);
 
     // "Closed & Losing" moves the open selection to the first losing wager; unticking shows all again.
-    const all = await rows(page).count();
+    const all = await shownCount(page);
     await page.getByRole('button', { name: 'Status — All' }).click();
     await page.getByRole('checkbox', { name: /^Closed & Losing \(\d+\)$/ }).check();
     await page.getByRole('button', { name: 'Status — Filtered (1)' }).waitFor();
@@ -167,7 +188,7 @@ describe('the view-wagers screen', () => {
     const statuses = await rows(page).locator('.epos-wager-row__status').allTextContents();
     expect(new Set(statuses.map((s) => s.trim()))).toEqual(new Set(['Lost']));
     await page.getByRole('checkbox', { name: /^Closed & Losing/ }).uncheck();
-    await expect.poll(() => rows(page).count()).toBe(all);
+    await expect.poll(() => shownCount(page)).toBe(all);
   });
 
   it('shows a wager placed on an account while the screen is open, at the top, without a reload', async () => {
@@ -187,14 +208,14 @@ describe('the view-wagers screen', () => {
     const page = await openViewWagers();
     await page.getByText(`${daysAgo(6)} – ${todayText()}`).waitFor();
     await page.getByText(/Loading/).waitFor({ state: 'detached' });
-    const before = new Set(await rows(page).evaluateAll((buttons) => buttons.map((b) => b.dataset.key)));
+    const before = new Set(await listedKeys(page));
 
     const wagerNo = await placeSingle(token, account.custRef, 1);
     const placed = list(page).getByRole('region', { name: 'Today' }).locator(`[data-key="21.2.${wagerNo}"]`);
     await placed.waitFor();
     expect(await placed.textContent()).toContain(account.custRef.toUpperCase());
     // Above every wager listed before it arrived (other terminals may have added newer ones since).
-    const keys = await rows(page).evaluateAll((buttons) => buttons.map((b) => b.dataset.key));
+    const keys = await listedKeys(page);
     const at = keys.indexOf(`21.2.${wagerNo}`);
     expect(keys.slice(0, at).filter((key) => before.has(key))).toEqual([]);
     expect(keys.filter((key) => before.has(key))).toHaveLength(before.size);

@@ -12,7 +12,8 @@ import { ScanPrintDouble } from '../../core/devicePlugins.testing';
 import { installScanHandoff, scanRefusal } from '../../scanner/scanHandoff';
 import { useScannerStore } from '../../scanner/scanner';
 import { takeScanOnSlip } from './scanner';
-import { jpegHead, pngHead, scan } from '../../scanner/scan.testing';
+import { jpegHead, pngHead, readsEveryPicture, scan } from '../../scanner/scan.testing';
+import { setPictureDecoder } from '../../scanner/scanImage';
 
 let device: ScanPrintDouble;
 let router: Router;
@@ -50,12 +51,15 @@ beforeEach(() => {
   useAppConfigStore().isConfigReady = true;
   router = createEposRouter(createMemoryHistory());
   scanRefusal.value = null;
+  // This page decodes no picture; Chromium's decoding is checked in the journeys.
+  setPictureDecoder(readsEveryPicture);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(async () => {
   await useScannerStore().stopAutoInit();
   setDevicePlugins();
   setNativePlatform();
+  setPictureDecoder(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -133,7 +133,7 @@ describe('the sport screen', () => {
     expect(socket.listeners()).toBe(0);
   });
 
-  it('asks for a match sport from seven days back and says so when nothing came', async () => {
+  it('asks for a match sport from seven days back, says so when the load failed, and tries again', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-06-11T12:00:00Z'));
     query.mockRejectedValue(new Error('offline'));
@@ -144,6 +144,14 @@ describe('the sport screen', () => {
     expect(query).toHaveBeenCalledWith(
       expect.objectContaining({ variables: { sports: 'F', from: '2026-06-04T12:00:00.000Z' } }),
     );
+    // A failure is not an empty sport.
+    expect(wrapper.text()).not.toContain('No events found');
+    expect(wrapper.find('[role="alert"]').text()).toContain('The events could not be loaded');
+    query.mockResolvedValue({ data: { eventGroups: [] } });
+    await wrapper.find('[role="alert"] button').trigger('click');
+    await flushPromises();
+    expect(query).toHaveBeenCalledTimes(2);
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
     expect(wrapper.text()).toContain('No events found');
   });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { markRaw, ref } from 'vue';
 import EposEvent from './EposEvent.vue';
-import { useBetsStore } from '../slip/bets';
+import { useBetsStore, type SlipMark } from '../slip/bets';
 import { BETSLIP_EXPANDED } from '../slip/betslipExpanded';
 import { SLIP_ACTIONS, type SlipActions } from '../slip/slipActions';
 import type { EventRecord } from './event.graphql';
@@ -145,6 +145,21 @@ describe('loading', () => {
     await setVisible(true);
     expect(wrapper.findAll('.epos-event-row')).toHaveLength(5);
     expect(wrapper.find('[role="status"]').exists()).toBe(false);
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+  });
+
+  it('stops pulsing when its first fetch fails, says so, and fetches again on Try again', async () => {
+    const { wrapper } = await mountCard();
+    query.mockRejectedValueOnce(new Error('offline'));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await setVisible(true);
+    expect(wrapper.findAll('.epos-event__skeleton')).toHaveLength(0);
+    expect(wrapper.find('[role="alert"]').text()).toContain('This event could not be loaded.');
+    await wrapper.find('[role="alert"] button').trigger('click');
+    await flushPromises();
+    expect(query).toHaveBeenCalledTimes(2);
+    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+    expect(wrapper.findAll('.epos-event-row')).toHaveLength(5);
   });
 });
 
@@ -169,6 +184,72 @@ describe('the header', () => {
   });
 });
 
+describe('when it runs', () => {
+  const football: Partial<EventRecord> = {
+    sportCode: 'F',
+    name: 'Leeds v York',
+    eventGroupName: 'League One',
+  };
+  it.each([
+    ['en', 'a race today', {}, '2026-06-11T14:05:00', 'h3', '14:05 Ascot'],
+    ['en', 'a race tomorrow', {}, '2026-06-12T14:05:00', 'h3', 'Fri 12 Jun 14:05 Ascot'],
+    ['fr', 'a race tomorrow', {}, '2026-06-12T14:05:00', 'h3', 'ven. 12 juin 14:05 Ascot'],
+    [
+      'en',
+      'a match today',
+      football,
+      '2026-06-11T15:00:00',
+      '.epos-event-header__meta',
+      'Kick-off Today 15:00',
+    ],
+    [
+      'en',
+      'a match in two days',
+      football,
+      '2026-06-13T19:45:00',
+      '.epos-event-header__meta',
+      'Kick-off Sat 13 Jun 19:45',
+    ],
+    [
+      'fr',
+      'a match in two days',
+      football,
+      '2026-06-13T19:45:00',
+      '.epos-event-header__meta',
+      'Coup d’envoi sam. 13 juin 19:45',
+    ],
+  ])(
+    'in %s, %s reads its day when it is not today',
+    async (locale, _, fields, scheduledStartAt, where, text) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-06-11T09:00:00'));
+      i18n.global.locale.value = locale as 'en' | 'fr';
+      try {
+        const { wrapper } = await mountCard({ data: { ...race, ...fields, scheduledStartAt } });
+        expect(wrapper.find(where).text()).toContain(text);
+        wrapper.unmount();
+      } finally {
+        i18n.global.locale.value = 'en';
+      }
+    },
+  );
+
+  it('shows no price on a match that has started or finished, and keeps a race result', async () => {
+    const resulted = [selection(0, { place: 1 }), selection(1), selection(2)];
+    const cells = async (fields: Partial<EventRecord>, statusText: string) => {
+      const { wrapper } = await mountCard({ data: { ...race, ...fields, statusText } }, resulted);
+      query.mockResolvedValue({ data: { event: { id: 'e1', statusText, selections: resulted } } });
+      await setVisible(true);
+      const found = wrapper.findAll('.epos-event-row__price').map((cell) => cell.text());
+      wrapper.unmount();
+      return found;
+    };
+    expect(await cells({ sportCode: 'F' }, 'Result')).toEqual([]);
+    expect(await cells({ sportCode: 'F' }, 'Off')).toEqual([]);
+    expect(await cells({}, 'Result')).toEqual(['2']);
+  });
+});
+
 describe('adding by mouse', () => {
   it('adds a runner at its price on a click and at SP on a right-click; favourites only at SP', async () => {
     const { wrapper, add } = await mountCard();
@@ -190,22 +271,25 @@ describe('adding by mouse', () => {
     ).toEqual(['SP']);
   });
 
-  it('adds to the slip the screen provides and marks the runners on it as that slip changes', async () => {
-    const onSlip = ref(new Set(['e1_1']));
-    const slip: SlipActions = { add: vi.fn(), isOnSlip: (id) => onSlip.value.has(id) };
+  it('adds to the slip the screen provides and marks the one cell taken as that slip changes', async () => {
+    const onSlip = ref(new Map<string, SlipMark>([['e1_1', 'price']]));
+    const slip: SlipActions = { add: vi.fn(), slipMark: (id: string) => onSlip.value.get(id) };
     const { wrapper, add } = await mountCard({}, undefined, { [SLIP_ACTIONS]: slip });
     await setVisible(true);
     const marked = () =>
       wrapper
         .findAll('.epos-event-row__price--on-bet')
-        .map((cell) => cell.element.closest('li')!.dataset.selection);
-    expect(marked()).toEqual(['e1_1', 'e1_1']);
+        .map((cell) => `${cell.element.closest('li')!.dataset.selection} ${cell.text()}`);
+    expect(marked()).toEqual(['e1_1 3']);
     await wrapper.find('[data-selection="e1_0"]').trigger('click');
     expect(slip.add).toHaveBeenCalledWith('e1_0');
     expect(add).not.toHaveBeenCalled();
-    onSlip.value = new Set(['e1_0']);
+    onSlip.value = new Map<string, SlipMark>([
+      ['e1_0', 'sp'],
+      ['e1_2', 'price'],
+    ]);
     await flushPromises();
-    expect(marked()).toEqual(['e1_0', 'e1_0']);
+    expect(marked()).toEqual(['e1_0 SP', 'e1_2 4']);
   });
 
   it('offers no SP on a match and ignores right-clicks there', async () => {
@@ -303,6 +387,45 @@ describe('digits', () => {
     keyDown('4', {}, card);
     keyDown('Enter', {}, card);
     expect(add.mock.calls).toEqual([['e1_1'], ['e1_1', { sp: true, fav: false }]]);
+  });
+
+  it('names what its badge stands for', async () => {
+    const { wrapper } = await mountCard({ shortcuts: true });
+    const badge = wrapper.find('.epos-event__badge');
+    const hint = "Number keys: type a runner's number, then Enter to add it at its price or Shift at SP";
+    expect(badge.attributes('title')).toBe(hint);
+    expect(badge.find('.epos-visually-hidden').text()).toBe(hint);
+    expect(badge.find('[aria-hidden="true"]').text()).toBe('1–9');
+  });
+
+  it('says for a moment why a non-runner or an event that is off takes no bet', async () => {
+    const { wrapper, add } = await mountCard(
+      { shortcuts: true, data: { ...race, numberOfSelections: 9 } },
+      nine,
+    );
+    await setVisible(true);
+    vi.useFakeTimers();
+    const card = wrapper.find('article').element;
+    const notice = () => wrapper.find('.epos-event__notice');
+    keyDown('4', {}, card);
+    keyDown('Enter', {}, card);
+    await flushPromises();
+    expect(notice().attributes('role')).toBe('alert');
+    expect(notice().text()).toBe('Number 4 is a non-runner: it cannot be backed');
+    vi.advanceTimersByTime(3000);
+    await flushPromises();
+    expect(notice().exists()).toBe(false);
+
+    await wrapper.find('[data-selection="e1_3"]').trigger('click');
+    expect(notice().text()).toBe('Number 4 is a non-runner: it cannot be backed');
+    socket.serverSends('event update', { eventId: 'e1', payload: { statusText: 'Off' } });
+    await flushPromises();
+    keyDown('2', {}, card);
+    keyDown('Enter', {}, card);
+    await flushPromises();
+    expect(notice().text()).toBe('This event is off: it takes no more bets');
+    expect(wrapper.findComponent(EposEvent).vm.sayWhyNot('2')).toBe(true);
+    expect(add).not.toHaveBeenCalled();
   });
 
   it('leaves digits alone while the slip panel is open, and shows the calling screen digits', async () => {

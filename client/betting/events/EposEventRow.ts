@@ -3,6 +3,7 @@ import { i18n } from '../../locales/i18n';
 import { formatPrice } from '../../format/formatting';
 import { NON_RUNNER, RUNNER, hasUsablePrice, ordinal, type CardKind, type EventRow } from './eventRows';
 import { jacketUrl } from '../sports/sportIcons';
+import type { SlipMark } from '../slip/bets';
 import './eventRow.css';
 
 export interface EposEventRowProps {
@@ -15,7 +16,7 @@ export interface EposEventRowProps {
   flashing: boolean;
   onPick: (row: EventRow, atSp: boolean) => void;
   /** Read while the row renders, so that only the rows whose selection went on or off the slip redraw. */
-  isOnSlip: (id: string) => boolean;
+  slipMark: (id: string) => SlipMark;
 }
 
 /**
@@ -26,7 +27,8 @@ const EposEventRow: FunctionalComponent<EposEventRowProps> = (props) => {
   const { row, kind } = props;
   const takesBets = props.open && row.statusText === RUNNER;
   const priceText = formatPrice(row.price);
-  const onBet = props.isOnSlip(row.id);
+  // Only the cell that was taken: a runner backed at its price is not also backed at SP.
+  const mark = props.slipMark(row.id);
   const numbered = !kind.greyhound && row.fav === false;
   const cells = [];
 
@@ -61,7 +63,10 @@ const EposEventRow: FunctionalComponent<EposEventRowProps> = (props) => {
           {
             class: [
               'epos-event-row__price',
-              { 'epos-event-row__price--on-bet': onBet, 'epos-event-row__price--flash': props.flashing },
+              {
+                'epos-event-row__price--on-bet': mark === 'price',
+                'epos-event-row__price--flash': props.flashing,
+              },
             ],
           },
           priceText,
@@ -76,14 +81,16 @@ const EposEventRow: FunctionalComponent<EposEventRowProps> = (props) => {
             class: [
               'epos-event-row__price',
               'epos-event-row__price--sp',
-              { 'epos-event-row__price--on-bet': onBet },
+              { 'epos-event-row__price--on-bet': mark === 'sp' },
             ],
           },
           'SP',
         ),
       );
     }
-  } else {
+  } else if (row.statusText === NON_RUNNER || kind.sp) {
+    // A race's closed price is its result; a match that has started or finished shows none, so that
+    // nothing on it reads as a price still to take.
     cells.push(
       h(
         'span',
@@ -125,7 +132,7 @@ EposEventRow.props = [
   'highlighted',
   'flashing',
   'onPick',
-  'isOnSlip',
+  'slipMark',
 ];
 
 export default EposEventRow;

@@ -6,6 +6,7 @@ import {
   groupsFrom,
   nextEventCandidates,
   racingOrder,
+  groupEvents,
   sidebarOrder,
   statusMark,
 } from './eventOrder';
@@ -54,6 +55,12 @@ describe('group order', () => {
   it('moves the chosen meeting to the top of the sidebar', () => {
     expect(ids(sidebarOrder(all, 'done'))).toEqual(['done', 'soon', 'later', 'running']);
     expect(ids(sidebarOrder(all, 'nowhere'))).toEqual(['soon', 'later', 'running', 'done']);
+  });
+
+  it('lists matches still to come before those under way and finished, and a meeting as sent', () => {
+    expect(ids(groupEvents(running, false))).toEqual(['b', 'c']);
+    expect(ids(groupEvents(soon, false))).toEqual(['f', 'e']);
+    expect(ids(groupEvents(soon, true))).toEqual(['e', 'f']);
   });
 
   it('offers the events still to run as next events, soonest first', () => {

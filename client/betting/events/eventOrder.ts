@@ -20,6 +20,10 @@ export function racingOrder(events: readonly EventRecord[]): EventRecord[] {
   return [...events].sort((a, b) => eventRank(a) - eventRank(b) || byStart(a, b));
 }
 
+/** A group's events as listed under it: a race meeting as sent, matches still to come before those under way or finished. */
+export const groupEvents = (group: EventGroupRecord, racing: boolean): EventRecord[] =>
+  racing ? group.events : racingOrder(group.events);
+
 /** 0 with an upcoming event, 1 none upcoming but not all resulted, 2 all resulted. */
 function groupRank(group: EventGroupRecord): number {
   if (group.events.some(isUpcoming)) return 0;

@@ -159,3 +159,18 @@ export function ordinal(place: number): string {
   if (last === 3) return t('race.ordinalRd', { place });
   return t('race.ordinalTh', { place });
 }
+
+/** Why typed digits or a click put nothing on the slip, as the operator reads it; nothing when they would. */
+export function refusal(
+  rows: readonly EventRow[],
+  digits: string,
+  status: string | undefined,
+  kind: CardKind,
+): string | undefined {
+  const { t } = i18n.global;
+  if (status === OFF) return t('event.refusedOff');
+  if (status === RESULT) return t('event.refusedResult');
+  const row = targetRow(rows, digits, kind.racing, runnerCount(rows));
+  if (row && row.statusText !== RUNNER) return t('event.refusedNonRunner', { number: digits });
+  return undefined;
+}

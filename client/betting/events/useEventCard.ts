@@ -34,6 +34,8 @@ export function useEventCard(root: Ref<HTMLElement | null>, eventId: () => strin
   const updates = useUpdatesStore();
   const fetched = ref<Partial<EventRecord>>({});
   const loading = ref(false);
+  /** The last fetch failed; the card keeps what it had and offers to try again. */
+  const failed = ref(false);
   const visible = ref(false);
   const flashing = reactive<Record<string, boolean>>({});
   const flashTimers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -43,12 +45,14 @@ export function useEventCard(root: Ref<HTMLElement | null>, eventId: () => strin
   async function load(): Promise<void> {
     const id = eventId();
     loading.value = true;
+    failed.value = false;
     try {
       const { data } = await query<GetEventData>({ query: GET_EVENT, variables: { eventId: id } });
       // A card reused for another event drops the answer for the old one.
       if (id === eventId()) fetched.value = data?.event ? structuredClone(data.event) : {};
     } catch (error) {
       console.warn('[EposEvent] loading the event failed', error);
+      if (id === eventId()) failed.value = true;
     } finally {
       loading.value = false;
     }
@@ -110,5 +114,5 @@ export function useEventCard(root: Ref<HTMLElement | null>, eventId: () => strin
     for (const timer of flashTimers.values()) clearTimeout(timer);
   });
 
-  return { fetched, loading, visible, flashing, onUpdate };
+  return { fetched, loading, failed, visible, flashing, onUpdate, retry: load };
 }

@@ -21,6 +21,8 @@ export function useSportScreen(sportId: Ref<string | undefined>) {
   const updates = useUpdatesStore();
   const groups = ref<EventGroupRecord[]>([]);
   const loading = ref(false);
+  /** The last load failed: the screen says so and offers to try again, rather than "No events found". */
+  const failed = ref(false);
   const socket = shallowRef<EposSocket | null>(null);
 
   const sport = computed<Sport | undefined>(() => sports.all.find((s) => s.hashId === sportId.value));
@@ -45,6 +47,7 @@ export function useSportScreen(sportId: Ref<string | undefined>) {
 
   async function load(target: Sport): Promise<void> {
     loading.value = true;
+    failed.value = false;
     const variables: EventGroupsVariables & Record<string, unknown> = {
       sports: target.quorvelCode,
       from: groupsFrom(target.isRacing),
@@ -55,6 +58,7 @@ export function useSportScreen(sportId: Ref<string | undefined>) {
     } catch (error) {
       console.warn('[EposBetSport] loading the event groups failed', error);
       groups.value = [];
+      failed.value = true;
     } finally {
       loading.value = false;
     }
@@ -71,5 +75,6 @@ export function useSportScreen(sportId: Ref<string | undefined>) {
 
   onBeforeUnmount(() => socket.value?.off('event update', onUpdate));
 
-  return { sport, groups, loading, events };
+  const retry = () => (sport.value ? load(sport.value) : Promise.resolve());
+  return { sport, groups, loading, failed, events, retry };
 }

@@ -73,6 +73,10 @@ describe('the number picker', () => {
     await pickNumbers(50);
     const small = wrapper.find('[data-draw="small"]');
     expect(small.classes()).toContain('epos-numbers-draws__draw--small');
+    // Said on the draw, and read with its button.
+    const why = small.find(`#${drawButton('small').attributes('aria-describedby')}`);
+    expect(why.text()).toBe('Balls 1–49 only: a picked number is higher');
+    expect(wrapper.find('[data-draw="big"] .epos-numbers-draws__why').exists()).toBe(false);
     expect(drawButton('small').attributes()).toMatchObject({
       disabled: '',
       title: "One or more selected numbers are higher than this draw's ball count (1–49).",
@@ -87,6 +91,7 @@ describe('the number picker', () => {
     await pickDraws('big');
     await pickNumbers(50);
     expect(drawButton('small').attributes('disabled')).toBeUndefined();
+    expect(small.find('.epos-numbers-draws__why').exists()).toBe(false);
     expect(addButton().text()).toBe('Add 2 to bet slip');
   });
 

@@ -61,7 +61,7 @@ const placed = (fields: Record<string, unknown> = {}) => ({
 async function slipWithSingle() {
   const store = slip();
   await store.addItemToActiveBet('E1_0');
-  store.addWagerToActiveBet({ id: 'E1_0', stake: 2, type: 'Singles', noOfBets: 1, potentialReturns: 4 });
+  store.setStake(store.activeBetId!, 'E1_0', { stake: 2 });
   return store;
 }
 
@@ -87,7 +87,6 @@ describe('placing bets', () => {
       { data: { bet: [{ placed: false, errors: { vessikErrorCode: 1010 } }] } },
       null,
     ],
-    ['a bet request', { data: { bet: [placed({ request: true, wagerNo: 0, text: ['Referred'] })] } }, null],
     ['no answer while signed in', { data: { bet: null } }, 'No bet result returned from server.'],
     [
       'errors without data',
@@ -100,6 +99,17 @@ describe('placing bets', () => {
     await placement.placeBets();
     expect(store.activeBet!.items).toHaveLength(1);
     if (message) expect(placement.result![0].errors!.message).toBe(message);
+  });
+
+  it('clears the slip for a bet request, so a second press places nothing beside it', async () => {
+    const store = await slipWithSingle();
+    const referred = placed({ request: true, wagerNo: 0, text: ['Referred'] });
+    mutate.mockResolvedValue({ data: { bet: [referred] } });
+    await placement.place();
+    expect(placement.result).toEqual([referred]);
+    expect(store.activeBet!.items).toEqual([]);
+    await placement.place();
+    expect(mutate).toHaveBeenCalledTimes(1);
   });
 
   it('asks for a sign-in when nothing comes back to a signed-out terminal', async () => {
@@ -127,7 +137,7 @@ describe('placing bets', () => {
     expect(placement.result).toEqual([
       { placed: false, errors: { vessikErrorCode: code, message }, wagerDetails: { wagers: [] } },
     ]);
-    expect(store.activeBet!.wagers).toHaveLength(1);
+    expect(store.wagers).toHaveLength(1);
     expect(store.working).toBe(false);
   });
 
@@ -169,7 +179,7 @@ describe('placing bets', () => {
           'The back office did not answer in time. The bet may not have been placed: check View Wagers before placing it again.',
       },
     });
-    expect(store.activeBet!.wagers).toHaveLength(1);
+    expect(store.wagers).toHaveLength(1);
     expect(store.working).toBe(false);
   });
 
@@ -207,9 +217,12 @@ describe('placing a scanned slip', () => {
     expect(mutate).not.toHaveBeenCalled();
 
     store.setImageBetStake(store.activeBetId!, 4);
+    const id = store.activeBetId;
     mutate.mockResolvedValue({ data: { bet: [placed()] } });
     await placement.placeImageBet();
-    expect(mutate.mock.calls[0][0].variables.bets).toEqual([{ image: 'QUJD', stake: 4 }]);
+    expect(mutate.mock.calls[0][0].variables.bets).toEqual([
+      { id, image: 'QUJD', imageMimeType: 'image/png', stake: 4 },
+    ]);
     expect(mutate.mock.calls[0][0].allowPartialErrors).toBe(false);
     expect(placement.result![0]).toMatchObject({
       isImageBet: true,
@@ -217,6 +230,27 @@ describe('placing a scanned slip', () => {
       imageMimeType: 'image/png',
     });
     expect(store.activeBetHasImage).toBe(false);
+  });
+});
+
+describe('a scanned slip sent again', () => {
+  it('keeps its bet id across a lost answer, and a new scan is a new bet', async () => {
+    const store = slip();
+    store.setImageBet({ imageBase64: 'QUJD' });
+    store.setImageBetStake(store.activeBetId!, 4);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    mutate.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await placement.placeImageBet();
+    expect(store.activeBetHasImage).toBe(true);
+    mutate.mockResolvedValueOnce({ data: { bet: [placed()] } });
+    await placement.placeImageBet();
+    const [first, second] = mutate.mock.calls.map(([call]) => call.variables.bets[0].id);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second).toBe(first);
+
+    store.setImageBet({ imageBase64: 'WFla' });
+    expect(store.activeBetId).not.toBe(first);
+    expect(store.activeBet).toMatchObject({ isEmpty: true, empty: { stake: 0 } });
   });
 });
 
@@ -264,10 +298,13 @@ describe('the place control', () => {
     const store = slip();
     store.setImageBet({ imageBase64: 'QUJD' });
     store.setImageBetStake(store.activeBetId!, 4);
+    const id = store.activeBetId;
     mutate.mockResolvedValue({ data: { bet: [placed()] } });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(placement.place()).resolves.toMatchObject({ success: false, code: 'offline' });
-    expect(mutate.mock.calls[0][0].variables.bets).toEqual([{ image: 'QUJD', stake: 4 }]);
+    expect(mutate.mock.calls[0][0].variables.bets).toEqual([
+      { id, image: 'QUJD', imageMimeType: 'image/jpeg', stake: 4 },
+    ]);
     expect(printPlacedBets.mock.calls[0][0]).toMatchObject([{ isImageBet: true, image: 'QUJD' }]);
   });
 });

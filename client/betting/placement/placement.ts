@@ -50,10 +50,14 @@ export const usePlacementStore = defineStore('placement', () => {
     }
   }
 
-  /** Clearing follows wagers taken: a request waiting for a trader keeps its slip for correction. */
+  /**
+   * A bet taken clears the slip, and so does a bet request: the request waits for a trader under its bet id,
+   * and a bet kept on the slip would only be placed a second time beside it (or, sent again under that id,
+   * answered with the same request).
+   */
   function show(results: PlacedBetResult[]): void {
     result.value = results;
-    if (results.some(isPlacedWager)) bets.clearAllBets();
+    if (results.some((r) => r.placed)) bets.clearAllBets();
   }
 
   function placeBets({ pending = false }: PlaceOptions = {}) {
@@ -96,14 +100,17 @@ export const usePlacementStore = defineStore('placement', () => {
     return exclusive(async () => {
       result.value = null;
       const base64 = imageBase64(image);
+      const imageMimeType = image.imageMimeType || 'image/jpeg';
       let response: BetResponse;
       try {
-        response = await sendBets(variablesFor([{ image: base64, stake: bet.empty.stake }], false), false);
+        // The bet's id, as for any bet: a resend after a lost answer is answered with the first placement.
+        // The type goes with the picture, so the wager's stored scan is read back as what it is.
+        const scanned = { id: bet.id, image: base64, imageMimeType, stake: bet.empty.stake };
+        response = await sendBets(variablesFor([scanned], false), false);
       } catch (error) {
         result.value = [requestFailure(error)];
         return undefined;
       }
-      const imageMimeType = image.imageMimeType || 'image/jpeg';
       show(asResults(response).map((r) => ({ ...r, isImageBet: true, image: base64, imageMimeType })));
       return response.data ?? undefined;
     });

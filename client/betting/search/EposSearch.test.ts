@@ -245,6 +245,23 @@ describe('keys', () => {
     ]);
   });
 
+  it('says on the card why a typed non-runner is not added', async () => {
+    const fetchEvent = query.getMockImplementation()!;
+    query.mockImplementation(async (options) => {
+      const answered = await fetchEvent(options);
+      answered.data.event?.selections?.forEach((s: { index: number; statusText: string }) => {
+        if (s.index === 1) s.statusText = 'NonRunner';
+      });
+      return answered;
+    });
+    const { press, add, wrapper } = await navigating([event('f', { numberOfSelections: 3 })]);
+    await press('2', '+');
+    expect(add).not.toHaveBeenCalled();
+    expect(wrapper.find('.epos-event--selected [role="alert"]').text()).toBe(
+      'Number 2 is a non-runner: it cannot be backed',
+    );
+  });
+
   it('steps back with Escape: the digits, then the text, then closes; the key goes no further', async () => {
     const { press, digits, field, wrapper } = await navigating([event('f')]);
     const further = vi.fn();

@@ -157,7 +157,7 @@ describe('printing after placement', () => {
     // Whether or not a printer is ready, the placed wager goes to the printing layer, which says why not.
     registerSlipPrinter({ printBetReceipt, printPlacedBets });
     const { wrapper, bets } = await mountSlip([line('E1_0', 'E1')]);
-    bets.addWagerToActiveBet({ id: 'E1_0', stake: 2, type: 'Singles', noOfBets: 1 });
+    bets.setStake(bets.activeBetId!, 'E1_0', { stake: 2 });
     bets.addBet();
     bets.setBetEmpty(bets.activeBetId!, true, 'Any horse', 6000);
     const wager = { placed: true, wagerNo: 8, companyNumber: 21, officeNumber: 2, stake: 2 };
@@ -169,5 +169,6 @@ describe('printing after placement', () => {
     expect(printBetReceipt).not.toHaveBeenCalled();
     expect(wrapper.text()).toContain('Your bet request has been sent');
     expect(wrapper.text()).toContain('Referred to a trader');
+    expect(wrapper.text()).toContain('The slip has been cleared: a trader now accepts or declines this bet.');
   });
 });

@@ -19,6 +19,8 @@ beforeEach(() => {
   query.mockReset().mockImplementation(slipQueries);
 });
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 const betTypeCalls = () => query.mock.calls.filter(([o]) => o.query.includes('GetAvailablebetTypes'));
 
 function slip() {
@@ -34,11 +36,11 @@ describe('adding selections', () => {
     expect(betTypeCalls()).toHaveLength(0);
     await store.addItemToActiveBet('E2_1');
     expect(store.activeBet!.betTypes.map((t) => t.name)).toEqual(['Double']);
-    store.addWagerToActiveBet({ id: 'E2_1', stake: 2, type: 'Singles', noOfBets: 1 });
+    store.setStake(store.activeBetId!, 'E2_1', { stake: 2 });
 
     await store.addItemToActiveBet('E2_1');
     expect(store.activeBet!.items.map((i) => i.id)).toEqual(['E1_0']);
-    expect(store.activeBet!.wagers).toEqual([]);
+    expect(store.wagers).toEqual([]);
     expect(store.activeBet!.betTypes).toEqual([]);
     expect(store.basket.events.map((e) => e.id)).toEqual(['E1']);
     expect(store.working).toBe(false);
@@ -116,13 +118,24 @@ describe('adding selections', () => {
 });
 
 describe('bets and wagers', () => {
-  it('removes a wager for a stake of 0 or none, and counts each-way stakes twice', () => {
+  it('removes a wager for a stake of 0 or none, and counts each-way stakes twice', async () => {
     const store = slip();
-    store.addWagerToActiveBet({ id: 'trebles', stake: 5, type: 'Trebles', noOfBets: 4, eachWay: true });
+    query.mockImplementation((request) =>
+      request.query.includes('GetSelection')
+        ? slipQueries(request)
+        : Promise.resolve({
+            data: {
+              betTypes: [{ id: 'trebles', name: 'Trebles', noOfBets: 4, marketTypes: ['Win', 'EachWay'] }],
+            },
+          }),
+    );
+    for (const id of ['E1_0', 'E2_0', 'E3_0', 'E4_0']) await store.addItemToActiveBet(id);
+    const bet = store.activeBetId!;
+    store.setStake(bet, 'trebles', { stake: 5, eachWay: true });
     expect(store.totalStake).toBe(40);
-    store.addWagerToActiveBet({ id: 'trebles', stake: 2, type: 'Trebles', noOfBets: 4, potentialReturns: 9 });
-    expect([store.totalStake, store.totalPotentialReturns]).toEqual([8, 9]);
-    store.addWagerToActiveBet({ id: 'trebles', stake: null, type: 'Trebles', noOfBets: 4 });
+    store.setStake(bet, 'trebles', { stake: 2, eachWay: false });
+    expect(store.totalStake).toBe(8);
+    store.setStake(bet, 'trebles', { stake: null });
     expect(store.wagers).toEqual([]);
   });
 
@@ -133,11 +146,10 @@ describe('bets and wagers', () => {
     ['a scan without a stake', { image: true, stake: 0 }, false],
   ])('is ready to place with %s: %s', (_name, bet, ready) => {
     const store = slip();
-    const id = store.activeBetId!;
     if ('image' in bet) {
       store.setImageBet({ imageDataUrl: 'data:image/png;base64,AAAA' });
-      store.setImageBetStake(id, bet.stake);
-    } else store.setBetEmpty(id, true, bet.text, bet.stake);
+      store.setImageBetStake(store.activeBetId!, bet.stake);
+    } else store.setBetEmpty(store.activeBetId!, true, bet.text, bet.stake);
     expect(store.readyToPlaceBets).toBe(ready);
   });
 
@@ -156,7 +168,7 @@ describe('bets and wagers', () => {
     store.removeActiveBet();
     store.removeActiveBet();
     expect(store.bets).toHaveLength(1);
-    expect(store.bets[0].id).toMatch(/^[0-9a-z]{8}$/);
+    expect(store.bets[0].id).toMatch(UUID);
     expect(ids).not.toContain(store.bets[0].id);
   });
 });
@@ -166,7 +178,7 @@ describe('the placement request', () => {
     const store = slip();
     store.setBetEmpty(store.activeBetId!, true, 'Any horse', 3);
     await store.addItemToActiveBet('E1_0_fav1', { fav: 1, sp: true });
-    store.addWagerToActiveBet({ id: 'E1_0_fav1', stake: 2, type: 'Singles', noOfBets: 1 });
+    store.setStake(store.activeBetId!, 'E1_0_fav1', { stake: 2 });
     store.addBet();
     const [text, fav, empty] = JSON.parse(JSON.stringify(store.getBets()));
     expect(text).toEqual({ id: store.bets[0].id, emptyBetText: 'Any horse', stake: 3 });

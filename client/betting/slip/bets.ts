@@ -8,7 +8,8 @@ import {
   type NumberPick,
 } from './slipAdding';
 import { emptyBet, newBetId, paymentOf, placementBets } from './slipLines';
-import type { Basket, Bet, BetItem, SlipImage, SlipWager, WorkingAction } from './slipTypes';
+import { betWagers, keepLineStakes, stakeKeys, stakeOf } from './slipWagers';
+import type { Basket, Bet, BetItem, LineStake, SlipImage, SlipWager, WorkingAction } from './slipTypes';
 
 export type * from './slipTypes';
 export type { AddOptions, NumberPick } from './slipAdding';
@@ -19,16 +20,6 @@ interface BetsState {
   bets: Bet[];
   basket: Basket;
   activeBetId: string | null;
-}
-
-export interface WagerInput {
-  id: string;
-  stake?: number | null;
-  type: string;
-  eachWay?: boolean;
-  noOfBets: number;
-  marketTypes?: string[];
-  potentialReturns?: number | null;
 }
 
 export const useBetsStore = defineStore('bets', {
@@ -49,17 +40,22 @@ export const useBetsStore = defineStore('bets', {
       return this.activeBetIndex === this.bets.length - 1;
     },
     working: (s): boolean => s.workingActions.length > 0,
-    wagers: (s): SlipWager[] => s.bets.flatMap((bet) => bet.wagers),
-    totalStake: (s): number =>
-      s.bets.reduce((sum, bet) => sum + paymentOf(bet.wagers) + (bet.empty.stake || 0), 0),
+    /** Every bet's wagers, derived from its lines and stakes. */
+    wagers: (s): SlipWager[] => s.bets.flatMap((bet) => betWagers(bet, s.basket)),
+    totalStake(): number {
+      return paymentOf(this.wagers) + this.bets.reduce((sum, bet) => sum + (bet.empty.stake || 0), 0);
+    },
     totalPotentialReturns(): number {
       return this.wagers.reduce((sum, w) => sum + (Number(w.potentialReturns) || 0), 0);
     },
     selectionCount: (s): number => s.bets.reduce((sum, bet) => sum + bet.items.length, 0),
-    readyToPlaceBets: (s): boolean =>
-      s.bets.some((bet) => bet.wagers.length > 0) ||
-      (s.bets.some((bet) => bet.empty.stake > 0) && s.bets.some((bet) => !!bet.empty.text)) ||
-      s.bets.some((bet) => bet.isEmpty && !!bet.empty.image && bet.empty.stake > 0),
+    readyToPlaceBets(): boolean {
+      return (
+        this.wagers.length > 0 ||
+        (this.bets.some((bet) => bet.empty.stake > 0) && this.bets.some((bet) => !!bet.empty.text)) ||
+        this.bets.some((bet) => bet.isEmpty && !!bet.empty.image && bet.empty.stake > 0)
+      );
+    },
     activeBetHasImage(): boolean {
       return !!this.activeBet?.isEmpty && !!this.activeBet.empty.image;
     },
@@ -95,7 +91,7 @@ export const useBetsStore = defineStore('bets', {
     clearActiveBet() {
       const bet = this.activeBet;
       if (!bet) return;
-      Object.assign(bet, { items: [], betTypes: [], wagers: [] });
+      Object.assign(bet, { items: [], betTypes: [], betTypesFor: [], stakes: {} });
       this.tidyBasket();
     },
     clearAllBets() {
@@ -119,13 +115,9 @@ export const useBetsStore = defineStore('bets', {
       const bet = this.activeBet;
       if (!bet) return;
       const image: SlipImage = { ...scan, imageMimeType: scan.imageMimeType || 'image/jpeg' };
-      Object.assign(bet, {
-        items: [],
-        wagers: [],
-        betTypes: [],
-        isEmpty: true,
-        empty: { text: null, stake: 0, image },
-      });
+      // A new scan is a new bet: a resend of the last scan's id would be answered with that scan's placement.
+      Object.assign(bet, { ...emptyBet(newBetId()), isEmpty: true, empty: { text: null, stake: 0, image } });
+      this.activeBetId = bet.id;
       this.tidyBasket();
     },
     setImageBetStake(betId: string, stake: number | null | undefined) {
@@ -135,26 +127,20 @@ export const useBetsStore = defineStore('bets', {
     clearImageBet(betId: string) {
       this.setBetEmpty(betId, false);
     },
-    addWagerToActiveBet({
-      id,
-      stake,
-      type,
-      eachWay = false,
-      noOfBets,
-      marketTypes = ['Win'],
-      potentialReturns,
-    }: WagerInput) {
-      const bet = this.activeBet;
-      if (!bet) return;
-      const wagerId = `${bet.id}_${id}`;
-      if (!stake) {
-        bet.wagers = bet.wagers.filter((w) => w.id !== wagerId);
-        return;
-      }
-      const wager = { id: wagerId, stake, type, eachWay, noOfBets, marketTypes, potentialReturns };
-      const at = bet.wagers.findIndex((w) => w.id === wagerId);
-      if (at < 0) bet.wagers.push(wager);
-      else bet.wagers.splice(at, 1, wager);
+    /**
+     * Sets the stake or the each-way choice of one line of a bet: a selection's single (by line id) or a bet
+     * type on offer (by its key). Keys of lines the bet does not show are ignored.
+     */
+    setStake(betId: string, key: string, change: { stake?: number | null; eachWay?: boolean }) {
+      const bet = this.bets.find((b) => b.id === betId);
+      if (!bet || !stakeKeys(bet).includes(key)) return;
+      const current = stakeOf(bet, key);
+      const next: LineStake = {
+        stake: change.stake === undefined ? current.stake : Number(change.stake) || 0,
+        eachWay: change.eachWay ?? current.eachWay,
+      };
+      if (next.stake === 0 && !next.eachWay) delete bet.stakes[key];
+      else bet.stakes[key] = next;
     },
     updateItem(lineId: string, betId: string, changes: Partial<BetItem>) {
       const item = this.bets.find((b) => b.id === betId)?.items.find((i) => i.id === lineId);
@@ -166,7 +152,7 @@ export const useBetsStore = defineStore('bets', {
         const bet = this.activeBet;
         if (!bet) return;
         bet.items = bet.items.filter((item) => item.id !== lineId);
-        bet.wagers = bet.wagers.filter((w) => w.id !== `${bet.id}_${lineId}`);
+        keepLineStakes(bet);
         this.getAvailableBetTypes(bet.items).catch((error: unknown) =>
           console.warn('[bets] bet types failed', error),
         );
@@ -188,12 +174,21 @@ export const useBetsStore = defineStore('bets', {
       return getAvailableBetTypes(this, lines, force, filterSingles);
     },
     getBets() {
-      return placementBets(this.bets);
+      return placementBets(this.bets, this.basket);
     },
   },
 });
 
 /** Whether a line of the active bet carries this item. */
+/** How the active bet holds a selection: at its price, at starting price, or not at all. */
+export type SlipMark = 'price' | 'sp' | undefined;
+
+export function slipMarkOf(id: string): SlipMark {
+  const item = useBetsStore().activeBet?.items.find((line) => line.id === id);
+  if (!item) return undefined;
+  return item.sp ? 'sp' : 'price';
+}
+
 export function isOnBet(id: string): boolean {
   return useBetsStore().activeBet?.items.some((item) => item.id === id) ?? false;
 }

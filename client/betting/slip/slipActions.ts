@@ -1,12 +1,12 @@
 import { inject, provide, type InjectionKey } from 'vue';
-import { isOnBet, useBetsStore, type AddOptions } from './bets';
+import { slipMarkOf, useBetsStore, type AddOptions, type SlipMark } from './bets';
 
 /** What a card needs of the slip, so that it never reaches for the bets store. */
 export interface SlipActions {
   /** Puts the selection on the active bet, or takes it off when it is there. */
   add(id: string, options?: AddOptions): Promise<unknown>;
-  /** Whether a line of the active bet carries this selection. */
-  isOnSlip(id: string): boolean;
+  /** How a line of the active bet carries this selection: at its price, at SP, or not at all. */
+  slipMark(id: string): SlipMark;
 }
 
 export const SLIP_ACTIONS: InjectionKey<SlipActions> = Symbol('slipActions');
@@ -16,7 +16,7 @@ function betsSlipActions(): SlipActions {
   return {
     // Passed on as given: a plain add carries no options.
     add: (...args) => bets.addItemToActiveBet(...args),
-    isOnSlip: isOnBet,
+    slipMark: slipMarkOf,
   };
 }
 

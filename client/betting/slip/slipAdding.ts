@@ -3,6 +3,7 @@ import { query } from '../../core/graphql';
 import { GET_AVAILABLE_BET_TYPES, GET_SELECTION } from './bets.graphql';
 import { normalizeDefaultPlaceRules } from '../../format/formatting';
 import { lookupId, withoutLastPart } from './slipLines';
+import { keepLineStakes } from './slipWagers';
 import type { Basket, BasketEvent, BasketSelection, Bet, BetItem, BetType } from './slipTypes';
 import type { WorkingAction } from './slipTypes';
 
@@ -84,7 +85,15 @@ async function buildLine(
 function append(slip: AddingSlip, line: BetItem): Bet {
   const bet = slip.activeBet!;
   bet.items.push({ ...line, betId: bet.id });
+  keepLineStakes(bet);
   return bet;
+}
+
+/** Bet types go on the bet active when they arrive, marked with the lines they were offered for. */
+function offer(slip: AddingSlip, lines: readonly BetItem[], types: BetType[]): void {
+  if (!slip.activeBet) return;
+  slip.activeBet.betTypes = types;
+  slip.activeBet.betTypesFor = lines.map((line) => line.id);
 }
 
 export function getAvailableBetTypes(
@@ -93,16 +102,17 @@ export function getAvailableBetTypes(
   force = false,
   filterSingles?: boolean,
 ): Promise<BetType[]> {
-  if (lines.length === 0 || (lines.length === 1 && !force)) {
-    if (slip.activeBet) slip.activeBet.betTypes = [];
+  const asked = [...lines];
+  if (asked.length === 0 || (asked.length === 1 && !force)) {
+    offer(slip, asked, []);
     return Promise.resolve([]);
   }
   return working(slip, 'bet-types', async () => {
-    const selections = lines.map((line) => ({ id: lookupId(line), fav: line.fav }));
+    const selections = asked.map((line) => ({ id: lookupId(line), fav: line.fav }));
     const variables = filterSingles === undefined ? { selections } : { selections, filterSingles };
     const { data } = await query({ query: GET_AVAILABLE_BET_TYPES, variables });
     const types = (data as { betTypes?: BetType[] | null } | null)?.betTypes ?? [];
-    if (slip.activeBet) slip.activeBet.betTypes = types;
+    offer(slip, asked, types);
     return types;
   });
 }

@@ -8,15 +8,20 @@ const quarter = [{ discountNumerator: 1, discountDenominator: 4, placeCount: 3 }
 const fiveTwo = { numerator: 5, denominator: 2 };
 
 describe('potential returns', () => {
+  // The stake is per way, as the payment counts it: each way, the stake at the price and the stake placed.
   it.each([
     ['a single at 5/2', 10, fiveTwo, false, quarter, 35],
-    ['each-way at 1/4 terms', 10, fiveTwo, true, quarter, 23.75],
+    ['each-way at 1/4 terms', 10, fiveTwo, true, quarter, 51.25],
+    ['each-way at 1/5 terms', 10, fiveTwo, true, [{ ...quarter[0], discountDenominator: 5 }], 50],
     ['each-way without terms', 10, fiveTwo, true, [], 0],
+    ['each-way on win-only terms', 10, fiveTwo, true, [{ ...quarter[0], placeCount: 1 }], 0],
     ['a line at starting price', 10, null, false, quarter, undefined],
+    ['a price known by its decimal odds', 4, { amount: 2.625 }, false, quarter, 10.5],
   ])('%s', (_name, stake, price, eachWay, rules, expected) => {
-    expect(singleReturn(stake, price, eachWay, rules)).toBe(expected);
+    expect(singleReturn(stake, { price, rules: rules[0] }, eachWay)).toBe(expected);
   });
 
+  const legs = (n: number) => Array.from({ length: n }, () => ({ price: fiveTwo, rules: quarter[0] }));
   const superYankee: BetType = {
     id: 'sy',
     name: 'Super Yankee',
@@ -25,12 +30,31 @@ describe('potential returns', () => {
     winMultiple: 12,
   };
   it.each([
-    ['win', 2, false, superYankee, 24],
-    ['no stake', 0, false, superYankee, undefined],
-    ['each-way without a place multiple', 2, true, superYankee, undefined],
-    ['win without a win multiple', 2, false, { ...superYankee, winMultiple: null }, undefined],
-  ])('of a multiple: %s', (_name, stake, eachWay, type, expected) => {
-    expect(multipleReturn(stake, eachWay, type)).toBe(expected);
+    // 26 bets over five legs at 7/2 each: 4.5^5 - 1 - 5 × 3.5 = 1826.78125 a unit, half-up to pence.
+    ['win, from the legs', 2, false, superYankee, 5, 3653.56],
+    ['no stake', 0, false, superYankee, 5, undefined],
+    ['a leg at starting price', 2, false, superYankee, 5, undefined],
+    [
+      'a name it cannot read, by the multipliers',
+      2,
+      true,
+      { ...superYankee, name: 'Canadian', placeMultiple: 3 },
+      5,
+      30,
+    ],
+    [
+      'a name it cannot read, each-way without a place multiple',
+      2,
+      true,
+      { ...superYankee, name: 'Canadian' },
+      5,
+      undefined,
+    ],
+    ['a count that does not fit the name', 2, false, { ...superYankee, noOfBets: 31 }, 5, 24],
+  ])('of a multiple: %s', (name, stake, eachWay, type, n, expected) => {
+    const lines = legs(n);
+    if (name === 'a leg at starting price') lines[2] = { ...lines[2], price: null as never };
+    expect(multipleReturn(stake, eachWay, type, lines)).toBe(expected);
   });
 
   it('keys a multiple by its name with the first space only made a hyphen', () => {
@@ -75,21 +99,7 @@ const context = {
 };
 
 function singleBet(eachWay: boolean): Bet {
-  return {
-    ...emptyBet('b1'),
-    items: [line()],
-    wagers: [
-      {
-        id: 'b1_E1_0',
-        stake: 2.5,
-        type: 'Singles',
-        eachWay,
-        noOfBets: 1,
-        marketTypes: ['Win'],
-        potentialReturns: 8.75,
-      },
-    ],
-  };
+  return { ...emptyBet('b1'), items: [line()], stakes: { E1_0: { stake: 2.5, eachWay } } };
 }
 
 describe('slips printed without placing', () => {

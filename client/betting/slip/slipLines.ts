@@ -10,12 +10,22 @@ import type {
   SlipImage,
   SlipWager,
 } from './slipTypes';
+import { betWagers, multipleKey } from './slipWagers';
 
-/** Eight random base-36 characters. */
-export function newBetId(random: () => number = Math.random): string {
-  let id = '';
-  for (let i = 0; i < 8; i += 1) id += Math.floor(random() * 36).toString(36);
-  return id;
+export { multipleKey };
+
+/**
+ * A random UUID: the back office answers a bet id it has seen with its first placement, so ids must not
+ * collide across terminals and days. A page outside a secure context has no `randomUUID`; its random bytes
+ * make the same version 4 form.
+ */
+export function newBetId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /** The id without its last "_" part: a selection's event, or a favourite line's first selection. */
@@ -28,14 +38,12 @@ export function withoutLastPart(id: string): string {
 export const lookupId = (item: Pick<BetItem, 'id' | 'fav'>): string =>
   item.fav ? withoutLastPart(item.id) : item.id;
 
-/** "Super Yankee" becomes "super-yankee": lower case, first space only. */
-export const multipleKey = (name: string): string => name.toLowerCase().replace(' ', '-');
-
 export const emptyBet = (id: string): Bet => ({
   id,
   items: [],
   betTypes: [],
-  wagers: [],
+  betTypesFor: [],
+  stakes: {},
   isEmpty: false,
   empty: { text: null, stake: 0, image: null },
 });
@@ -102,7 +110,7 @@ export function imageBase64(image: SlipImage | null | undefined): string {
 }
 
 /** Every bet of the slip, in order, as the bet mutation sends it. */
-export function placementBets(bets: readonly Bet[]) {
+export function placementBets(bets: readonly Bet[], basket: Basket) {
   return bets.map((bet) => {
     if (bet.isEmpty) {
       const image = bet.empty.image ? imageBase64(bet.empty.image) : undefined;
@@ -116,7 +124,7 @@ export function placementBets(bets: readonly Bet[]) {
     return {
       id: bet.id,
       edit: undefined,
-      wagers: bet.wagers.map((wager) => ({
+      wagers: betWagers(bet, basket).map((wager) => ({
         ...wager,
         items: linesOfWager(bet, wager).map(requestLine),
       })),
@@ -181,8 +189,7 @@ export function locallyPrintedResults(
       });
       continue;
     }
-    const wagers: ResultWager[] = bet.wagers
-      .filter((w) => w.stake > 0)
+    const wagers: ResultWager[] = betWagers(bet, basket)
       .map((w) => ({
         type: w.type,
         stake: w.stake,

@@ -20,7 +20,13 @@ export interface BetItem {
   ifNRSub2ndFav?: boolean;
 }
 
-/** A staked wager on the slip (singles and multiples). */
+/** What the operator set on one line of a bet: the stake per way, and whether it goes each way. */
+export interface LineStake {
+  stake: number;
+  eachWay: boolean;
+}
+
+/** A staked wager on the slip (singles and multiples), derived from the bet's lines and stakes. */
 export interface SlipWager {
   id: string;
   stake: number;
@@ -53,7 +59,10 @@ export interface Bet {
   id: string;
   items: BetItem[];
   betTypes: BetType[];
-  wagers: SlipWager[];
+  /** The line ids the bet types were offered for; types offered for other lines are not shown or staked. */
+  betTypesFor: string[];
+  /** By line id for a single, by multiple key for a bet type; the wagers follow from these and the lines. */
+  stakes: Record<string, LineStake>;
   isEmpty: boolean;
   empty: { text?: string | null; stake: number; image?: SlipImage | null };
 }

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- back-office answers are free-form JSON */
 import type { Frame, Page } from 'playwright-core';
 import fr from '../../../client/locales/fr.json';
 
@@ -42,15 +41,17 @@ const SAME_IN_BOTH = [
 /** Whole texts that are references, not words: the cash account's, as the configuration names it. */
 const DATA_TEXTS = new Set(['CASH']);
 
-/** The names of days and months, as French dates spell them. */
-const FRENCH_CALENDAR = [
-  ...Array.from({ length: 7 }, (_, i) =>
-    new Intl.DateTimeFormat('fr-FR', { weekday: 'long' }).format(new Date(2026, 0, 5 + i)),
-  ),
-  ...Array.from({ length: 12 }, (_, i) =>
-    new Intl.DateTimeFormat('fr-FR', { month: 'long' }).format(new Date(2026, i, 1)),
-  ),
-].flatMap(words);
+/** The names of days and months, long and short ("ven.", "janv."), as French dates spell them. */
+const FRENCH_CALENDAR = (['long', 'short'] as const)
+  .flatMap((width) => [
+    ...Array.from({ length: 7 }, (_, i) =>
+      new Intl.DateTimeFormat('fr-FR', { weekday: width }).format(new Date(2026, 0, 5 + i)),
+    ),
+    ...Array.from({ length: 12 }, (_, i) =>
+      new Intl.DateTimeFormat('fr-FR', { month: width }).format(new Date(2026, i, 1)),
+    ),
+  ])
+  .flatMap(words);
 
 function collectStrings(value: unknown, into: Set<string>): void {
   if (typeof value === 'string') for (const word of words(value)) into.add(word);

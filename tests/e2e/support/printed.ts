@@ -1,6 +1,6 @@
 // What a real CUPS printer (cups-pdf) printed: the PDFs that landed, their page image and the barcode on it.
 import { execFile } from 'node:child_process';
-import { readFile, readdir, stat, writeFile } from 'node:fs/promises';
+import { readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -87,13 +87,19 @@ export function printedReader(workFolder: () => string, browser: () => Browser) 
     }
   }
 
-  /** The printed receipts whose barcode reads `wagerKey`, since `since`, once at least one has landed. */
+  /**
+   * The printed receipts whose barcode reads `wagerKey`, since `since`, once at least one has landed. Their PDFs
+   * are removed once read, so the printer's folder does not fill up run after run.
+   */
   function receiptsOf(wagerKey: string, since: number): Promise<PrintedPage[]> {
     return eventually(async () => {
-      const printed = await Promise.all((await pdfsSince(since)).map(readPrinted));
-      const mine = printed.filter((p) => p.barcode === wagerKey);
+      const files = await pdfsSince(since);
+      // A PDF that cannot be read yet is one cups-pdf is still writing, or another run's: it is not ours now.
+      const printed = await Promise.all(files.map((pdf) => readPrinted(pdf).catch(() => null)));
+      const mine = files.filter((_, i) => printed[i]?.barcode === wagerKey);
       if (mine.length === 0) throw new Error(`no receipt for ${wagerKey} yet`);
-      return mine;
+      await Promise.all(mine.map((file) => rm(file, { force: true })));
+      return printed.filter((p): p is PrintedPage => p?.barcode === wagerKey);
     }, 30_000);
   }
 
