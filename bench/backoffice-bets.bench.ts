@@ -5,6 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parse, stringify } from 'smol-toml';
+import type { Clock } from '../backoffice/src/clock';
 import { type Backoffice, startBackoffice } from '../backoffice/src/server';
 import { SETTINGS_FILE } from '../backoffice/src/settings';
 import type { BenchRow } from './types';
@@ -23,6 +24,7 @@ export function percentile(values: number[], p: number): number {
 
 export interface BenchBackoffice extends Backoffice {
   token: string;
+  dataDir: string;
   gql<T = Record<string, unknown>>(
     query: string,
     variables?: Record<string, unknown>,
@@ -34,7 +36,10 @@ export interface BenchBackoffice extends Backoffice {
  * A back office on a free loopback port in a temp data folder, signed in as the demo operator (taken from the
  * shipped defaults, the same file its settings are made from). `live` overrides the `[live]` settings.
  */
-export async function startBenchBackoffice(live: Record<string, number> = {}): Promise<BenchBackoffice> {
+export async function startBenchBackoffice(
+  live: Record<string, number> = {},
+  world: { clock?: Clock } = {},
+): Promise<BenchBackoffice> {
   const defaults = parse(readFileSync(new URL('../backoffice/defaults.toml', import.meta.url), 'utf8')) as {
     live?: Record<string, unknown>;
     operators?: Array<{ username?: string; password?: string }>;
@@ -48,7 +53,7 @@ export async function startBenchBackoffice(live: Record<string, number> = {}): P
   }
   let backoffice: Backoffice;
   try {
-    backoffice = await startBackoffice({ dataDir, port: 0, host: '127.0.0.1', clientDir: null });
+    backoffice = await startBackoffice({ dataDir, port: 0, host: '127.0.0.1', clientDir: null, ...world });
   } catch (error) {
     await rm(dataDir, { recursive: true, force: true });
     throw error;
@@ -77,7 +82,7 @@ export async function startBenchBackoffice(live: Record<string, number> = {}): P
     await dispose();
     throw error;
   }
-  return { ...backoffice, token, gql, dispose };
+  return { ...backoffice, token, dataDir, gql, dispose };
 }
 
 interface RaceRow {

@@ -44,7 +44,8 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
 }
 
 export default async function run(): Promise<BenchRow[]> {
-  const backoffice = await startBenchBackoffice({ drift_ms: 0 });
+  // One message per change, so each can be matched to its drift; merged sending is measured by the scale bench.
+  const backoffice = await startBenchBackoffice({ drift_ms: 0, batch_ms: 0 });
   const sockets: LiveSocket[] = [];
   try {
     const race = (await openRaces(backoffice)).sort((a, b) => b.selections.length - a.selections.length)[0];

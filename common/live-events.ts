@@ -20,9 +20,19 @@ export interface EventUpdate {
 /** The changed account fields, always with `custRef`. */
 export type AccountUpdate = { custRef: string } & Record<string, unknown>;
 
+/**
+ * Several changes in one message: the latest state of each event or selection that changed since the room's
+ * last message, in the order they first changed. `at` is the server's time of sending, as an ISO 8601 text.
+ */
+export interface EventUpdates {
+  at: string;
+  updates: EventUpdate[];
+}
+
 export interface ServerToClientEvents {
   heartbeat: (message: Heartbeat) => void;
   'event update': (message: EventUpdate) => void;
+  'event updates': (message: EventUpdates) => void;
   'account update': (message: AccountUpdate) => void;
 }
 

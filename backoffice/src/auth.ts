@@ -13,6 +13,12 @@ export interface Operator {
   officeNumber: number;
 }
 
+export interface Session {
+  operator: Operator;
+  /** Milliseconds since the epoch. */
+  expiresAt: number;
+}
+
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 /** Stands for the operator's password hash in the tokens table, so the hash itself is kept only in the settings. */
 const credentialOf = (setting: OperatorSetting) => digest(`credential:${setting.passwordHash}`);
@@ -130,13 +136,20 @@ export class Auth {
 
   /** The operator a bearer token belongs to, or null for a missing, unknown or expired token. */
   operatorFor(token: string | null | undefined): Operator | null {
+    return this.session(token)?.operator ?? null;
+  }
+
+  /** A valid token's operator and the moment it expires, so a holder can check it by time until then. */
+  session(token: string | null | undefined): Session | null {
     if (typeof token !== 'string' || token === '') return null;
     const row = this.db
       .prepare('SELECT username, expires_at, credential FROM tokens WHERE token_hash = ?')
       .get(digest(token)) as { username: string; expires_at: number; credential: string } | undefined;
     if (!row || row.expires_at <= Date.now()) return null;
     const operator = this.operators.get(row.username.toLowerCase());
-    return operator && credentialOf(operator) === row.credential ? this.operatorRecord(operator) : null;
+    return operator && credentialOf(operator) === row.credential
+      ? { operator: this.operatorRecord(operator), expiresAt: row.expires_at }
+      : null;
   }
 
   /** Ends one bearer token (sign-out); true when it was a token in use. */

@@ -61,6 +61,8 @@ export class WorldClock {
     private readonly live: LiveChannel,
     readonly clock: Clock = realClock,
     private readonly world: WorldOptions = {},
+    /** Told when a new day's card has replaced the events. */
+    private readonly onNewWorld: () => void = () => {},
   ) {}
 
   start(driftMs: number): void {
@@ -87,6 +89,7 @@ export class WorldClock {
   ensureToday(now: number): void {
     if (getMeta(this.db, 'world_day') !== String(dayStart(now))) {
       seedWorld(this.db, now, (eventId) => this.engine.settleEvent(eventId), this.world);
+      this.onNewWorld();
     }
   }
 

@@ -172,6 +172,10 @@ export function openDatabase(dataDir: string, reset = false): { db: Db; fresh: b
   if (reset) for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
   const db = new Database(file);
   try {
+    keepStatements(db);
+    writeFirst(db);
+    // Several back-office processes may share the file: a writer waits its turn instead of failing.
+    db.pragma('busy_timeout = 10000');
     db.function('now_ms', { deterministic: false }, () => Date.now());
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
@@ -195,6 +199,39 @@ export function openDatabase(dataDir: string, reset = false): { db: Db; fresh: b
     db.close();
     throw error;
   }
+}
+
+/** Most statement texts kept compiled; texts built with a varying number of placeholders could grow past any. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * Compiles each statement text once: requests run the same few statements over and over, and compiling them
+ * again each time was a fifth of the work of a placement. A kept statement is shared, so nobody may switch its
+ * mode (`pluck`, `raw`, `expand`, `safeIntegers`) or hold it in `iterate` while running the same text again.
+ */
+function keepStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = kept.get(source);
+    if (statement) return statement;
+    statement = compile(source);
+    if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+    kept.set(source, statement);
+    return statement;
+  }) as Db['prepare'];
+}
+
+/**
+ * Every transaction here writes, so each takes the write lock when it begins: a transaction that read first and
+ * then wrote after another process had committed would fail at once, without waiting for the busy timeout.
+ */
+function writeFirst(db: Db): void {
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: unknown[]) => unknown) => {
+    const made = transaction(fn);
+    return Object.assign((...args: unknown[]) => made.immediate(...args), made);
+  }) as Db['transaction'];
 }
 
 function tableCount(db: Db): number {

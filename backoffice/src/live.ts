@@ -1,20 +1,21 @@
 import type { Server as HttpServer } from 'node:http';
 import { RateLimiterMemory, RateLimiterRes } from 'rate-limiter-flexible';
-import { Server, type Socket } from 'socket.io';
+import { Server, type ServerOptions, type Socket } from 'socket.io';
 import {
   type ClientToServerEvents,
   HEARTBEAT_ROOM,
   type ServerToClientEvents,
+  type EventUpdate,
   type ServerToClientNotices,
   accountRoom,
   eventRoom,
   eventSelectionsRoom,
 } from '../../common/live-events';
-import type { Auth } from './auth';
+import type { Auth, Session } from './auth';
 import type { Notifier } from './engine';
 
 type Outgoing = ServerToClientEvents & ServerToClientNotices;
-type LiveSocket = Socket<ClientToServerEvents, Outgoing>;
+type LiveSocket = Socket<ClientToServerEvents, Outgoing, InterServerEvents, SocketData>;
 
 // Event ids are digits and account references letters and digits: anything else is refused unlooked-up.
 const KNOWN_ROOM = /^(data::event:[0-9]{1,16}(:selections)?|account::[A-Za-z0-9]{1,8})$/;
@@ -22,14 +23,44 @@ const MAX_ROOMS_PER_JOIN = 1000;
 const JOINS_PER_SECOND = 30;
 const LOOKUPS_PER_SECOND = 1000;
 
-/** What a socket keeps: the token its account rooms were joined with. */
+/**
+ * What a socket keeps of the token its account rooms were joined with. The expiry is checked by time; the
+ * database is asked again only when a token of its operator has been ended.
+ */
 interface SocketData {
   token?: string | null;
+  username?: string;
+  expiresAt?: number;
+}
+
+/** Between back-office processes sharing the channel. */
+interface InterServerEvents {
+  /** Tokens of an operator (or of anyone, when null) were ended: sockets holding them check again. */
+  'sessions changed': (username: string | null) => void;
+  /** An account changed: each process checks its own sockets' tokens before telling them. */
+  'account changed': (custRef: string, fields: Record<string, unknown>) => void;
+}
+
+/** Changes of one event not sent yet, each merged to its latest state, and when the event's rooms were last sent to. */
+interface PendingEvent {
+  event: Record<string, unknown> | null;
+  selections: Map<string, Record<string, unknown>>;
+  timer: NodeJS.Timeout | null;
+  lastSentAt: number;
 }
 
 export interface LiveOptions {
   auth: Auth;
   heartbeatMs: number;
+  /**
+   * Event and price changes are sent to each event's rooms at most this often, as one "event updates"
+   * message; 0 sends one "event update" per change.
+   */
+  batchMs?: number;
+  /** Several processes share the channel through a cluster adapter, so ended tokens are told to the others. */
+  adapter?: ServerOptions['adapter'];
+  /** Names this process in the answer that opens a connection, when several share the channel. */
+  processLabel?: string;
   maxRoomsPerSocket: number;
   /** Whether a room names an event or account that exists. */
   exists(room: string): boolean;
@@ -44,10 +75,16 @@ export interface LiveOptions {
   allowsOrigin(origin: string): boolean;
 }
 
+const isAccountRoom = (room: string) => room.startsWith('account::');
+
 /** The Socket.IO live channel: room joins with token checks, the heartbeat, event and account updates. */
 export class LiveChannel implements Notifier {
-  readonly io: Server<ClientToServerEvents, Outgoing>;
+  readonly io: Server<ClientToServerEvents, Outgoing, InterServerEvents, SocketData>;
   private readonly heartbeat: NodeJS.Timeout;
+  private readonly batchMs: number;
+  private readonly pending = new Map<string, PendingEvent>();
+  /** Sockets in at least one account room: the only ones whose token matters after the join. */
+  private readonly accountHolders = new Set<LiveSocket>();
   private readonly joins: RateLimiterMemory;
   private readonly lookups: RateLimiterMemory;
 
@@ -55,7 +92,8 @@ export class LiveChannel implements Notifier {
     server: HttpServer,
     private readonly options: LiveOptions,
   ) {
-    this.io = new Server<ClientToServerEvents, Outgoing>(server, {
+    this.batchMs = Math.max(0, options.batchMs ?? 0);
+    this.io = new Server<ClientToServerEvents, Outgoing, InterServerEvents, SocketData>(server, {
       path: '/socket.io',
       serveClient: false,
       cors: {
@@ -69,16 +107,26 @@ export class LiveChannel implements Notifier {
       // A terminal that reconnects after a short loss keeps its rooms: it never sends its joins again.
       connectionStateRecovery: { maxDisconnectionDuration: 5 * 60_000, skipMiddlewares: true },
       maxHttpBufferSize: 100_000,
+      ...(options.adapter ? { adapter: options.adapter } : {}),
     });
     const limit = options.joinLimit ?? { joins: JOINS_PER_SECOND, lookups: LOOKUPS_PER_SECOND, seconds: 1 };
     this.joins = new RateLimiterMemory({ points: limit.joins, duration: limit.seconds });
     this.lookups = new RateLimiterMemory({ points: limit.lookups, duration: limit.seconds });
     this.io.on('connection', (socket) => {
+      if ([...socket.rooms].some(isAccountRoom)) this.accountHolders.add(socket);
       socket.on('rooms join', (message) => void this.join(socket, message));
+      socket.on('disconnect', () => this.accountHolders.delete(socket));
     });
+    if (options.adapter) {
+      this.io.on('sessions changed', (username) => this.recheck(username));
+      this.io.on('account changed', (custRef, fields) => this.tellAccount(custRef, fields));
+    }
+    const label = options.processLabel;
+    if (label) this.io.engine.on('initial_headers', (headers) => (headers['X-Backoffice-Process'] = label));
+    // Every process beats for its own sockets.
     this.heartbeat = setInterval(() => {
-      this.io.to(HEARTBEAT_ROOM).emit('heartbeat', { at: new Date().toISOString() });
-      this.leaveExpired();
+      this.io.local.to(HEARTBEAT_ROOM).emit('heartbeat', { at: new Date().toISOString() });
+      this.leaveExpired(this.accountHolders);
     }, options.heartbeatMs);
     this.heartbeat.unref();
   }
@@ -89,9 +137,14 @@ export class LiveChannel implements Notifier {
       ? body.rooms.filter((r): r is string => typeof r === 'string').slice(0, MAX_ROOMS_PER_JOIN)
       : [];
     const token = typeof body.token === 'string' ? body.token : null;
-    const signedIn = token !== null && this.options.auth.operatorFor(token) !== null;
+    const data = socket.data;
+    // The token the socket already holds is good until it expires or is ended; another one is looked up.
+    const held = token !== null && token === data.token && (data.expiresAt ?? 0) > Date.now();
+    const session: Session | null = held || token === null ? null : this.options.auth.session(token);
+    const signedIn = held || session !== null;
     // A join with a newer valid token renews the session the account rooms depend on.
-    if (signedIn) (socket.data as SocketData).token = token;
+    if (session)
+      Object.assign(data, { token, username: session.operator.username, expiresAt: session.expiresAt });
     const refused: string[] = [];
     let reason = '';
     const refuse = (room: string, why: string) => {
@@ -137,6 +190,7 @@ export class LiveChannel implements Notifier {
         continue;
       }
       void socket.join(room);
+      if (isAccountRoom(room)) this.accountHolders.add(socket);
     }
     if (refused.length > 0) socket.emit('rooms refused', { rooms: refused, reason });
   }
@@ -151,12 +205,23 @@ export class LiveChannel implements Notifier {
     );
   }
 
-  /** Sockets whose token has expired or been revoked leave their account rooms, and are told so. */
-  private leaveExpired(sockets: Iterable<LiveSocket> = this.io.sockets.sockets.values()): void {
+  /**
+   * Sockets whose token has expired, or (asked again for those `recheck` picks) has been ended, leave their
+   * account rooms, and are told so.
+   */
+  private leaveExpired(sockets: Iterable<LiveSocket>, recheck: (data: SocketData) => boolean = () => false) {
+    const now = Date.now();
     for (const socket of sockets) {
-      const accountRooms = [...socket.rooms].filter((r) => r.startsWith('account::'));
+      const data = socket.data;
+      let valid = (data.expiresAt ?? 0) > now;
+      if (valid && recheck(data)) {
+        data.expiresAt = this.options.auth.session(data.token)?.expiresAt ?? 0;
+        valid = data.expiresAt > now;
+      }
+      if (valid) continue;
+      const accountRooms = [...socket.rooms].filter(isAccountRoom);
+      this.accountHolders.delete(socket);
       if (accountRooms.length === 0) continue;
-      if (this.options.auth.operatorFor((socket.data as SocketData).token) !== null) continue;
       for (const room of accountRooms) void socket.leave(room);
       socket.emit('rooms refused', {
         rooms: accountRooms,
@@ -165,30 +230,99 @@ export class LiveChannel implements Notifier {
     }
   }
 
-  /** A token was ended: its sockets leave their account rooms now, not at the next heartbeat. */
-  sessionsChanged(): void {
-    this.leaveExpired();
+  private recheck(username: string | null): void {
+    this.leaveExpired(this.accountHolders, (data) => username === null || data.username === username);
+  }
+
+  /**
+   * Tokens were ended (of one operator, or of anyone when not told): their sockets leave their account rooms
+   * now, not when the tokens would have expired, in every process sharing the channel.
+   */
+  sessionsChanged(username: string | null = null): void {
+    this.recheck(username);
+    if (this.options.adapter) this.io.serverSideEmit('sessions changed', username);
   }
 
   accountChanged(custRef: string, fields: Record<string, unknown>): void {
+    this.tellAccount(custRef, fields);
+    if (this.options.adapter) this.io.serverSideEmit('account changed', custRef, fields);
+  }
+
+  private tellAccount(custRef: string, fields: Record<string, unknown>): void {
     const room = accountRoom(custRef);
     const members = this.io.sockets.adapter.rooms.get(room) ?? new Set<string>();
     // Checked at the moment of sending too: an expired session must not see the next balance.
     this.leaveExpired([...members].flatMap((id) => this.io.sockets.sockets.get(id) ?? []));
-    this.io.to(room).emit('account update', { ...fields, custRef });
+    this.io.local.to(room).emit('account update', { ...fields, custRef });
   }
 
   /** Event-level change: goes to both the event's room and its selections room (each socket gets it once). */
   eventChanged(eventId: string, payload: Record<string, unknown>): void {
-    this.io.to([eventRoom(eventId), eventSelectionsRoom(eventId)]).emit('event update', { eventId, payload });
+    if (this.batchMs === 0)
+      return void this.io
+        .to([eventRoom(eventId), eventSelectionsRoom(eventId)])
+        .emit('event update', { eventId, payload });
+    const pending = this.pendingOf(eventId);
+    pending.event = { ...pending.event, ...payload };
   }
 
   selectionChanged(eventId: string, selectionId: string, payload: Record<string, unknown>): void {
-    this.io.to(eventSelectionsRoom(eventId)).emit('event update', { eventId, selectionId, payload });
+    if (this.batchMs === 0)
+      return void this.io
+        .to(eventSelectionsRoom(eventId))
+        .emit('event update', { eventId, selectionId, payload });
+    const pending = this.pendingOf(eventId);
+    pending.selections.set(selectionId, { ...pending.selections.get(selectionId), ...payload });
+  }
+
+  /** The event's waiting changes, with a send planned: at once after a quiet spell, else one interval after the last. */
+  private pendingOf(eventId: string): PendingEvent {
+    let pending = this.pending.get(eventId);
+    if (!pending) {
+      pending = { event: null, selections: new Map(), timer: null, lastSentAt: -Infinity };
+      this.pending.set(eventId, pending);
+    }
+    if (!pending.timer) {
+      const wait = Math.max(0, pending.lastSentAt + this.batchMs - performance.now());
+      pending.timer = setTimeout(() => this.send(eventId), wait);
+    }
+    return pending;
+  }
+
+  private send(eventId: string): void {
+    const pending = this.pending.get(eventId);
+    if (!pending) return;
+    const own: EventUpdate[] = pending.event ? [{ eventId, payload: pending.event }] : [];
+    const all = own.concat(
+      [...pending.selections].map(([selectionId, payload]) => ({ eventId, selectionId, payload })),
+    );
+    const at = new Date().toISOString();
+    // The selections room hears the event's own change too; a socket in both rooms gets one message.
+    if (own.length > 0)
+      this.io
+        .to(eventRoom(eventId))
+        .except(eventSelectionsRoom(eventId))
+        .emit('event updates', { at, updates: own });
+    if (all.length > 0) this.io.to(eventSelectionsRoom(eventId)).emit('event updates', { at, updates: all });
+    // A quiet event is forgotten once its interval has passed, so the next change goes out at once.
+    pending.event = null;
+    pending.selections = new Map();
+    pending.lastSentAt = performance.now();
+    pending.timer =
+      all.length > 0
+        ? setTimeout(() => {
+            const waiting = this.pending.get(eventId);
+            if (waiting && waiting.event === null && waiting.selections.size === 0)
+              this.pending.delete(eventId);
+            else this.send(eventId);
+          }, this.batchMs)
+        : null;
   }
 
   close(): Promise<void> {
     clearInterval(this.heartbeat);
+    for (const pending of this.pending.values()) clearTimeout(pending.timer ?? undefined);
+    this.pending.clear();
     return new Promise((resolve) => {
       this.io.close(() => resolve());
     });

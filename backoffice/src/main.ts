@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import cluster from 'node:cluster';
 import { clockFrom } from './clock';
+import { clusterPart, reportListening, startProcesses, workersWanted } from './cluster';
 import { startBackoffice } from './server';
 
 const checkout = fileURLToPath(new URL('../..', import.meta.url));
@@ -12,27 +14,58 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const backoffice = await startBackoffice({
-  port,
-  host: env.EPOS_BACKOFFICE_HOST || '127.0.0.1',
-  dataDir: resolve(env.EPOS_BACKOFFICE_DATA || resolve(checkout, '.data/backoffice')),
-  clientDir: resolve(env.EPOS_BACKOFFICE_CLIENT_DIR || resolve(checkout, 'dist/app/www')),
-  reset: process.argv.includes('--reset'),
-  // "12:00" or an ISO moment: the world's clock starts there and runs on.
-  clock: clockFrom(env.EPOS_BACKOFFICE_CLOCK),
-  bulkSport: env.EPOS_BACKOFFICE_BULK_SPORT === '1',
-}).catch((error: unknown) => {
-  console.error('[backoffice] could not start:', error);
-  process.exit(1);
-});
+const workers = workersWanted(process.argv);
+if (workers === null) {
+  console.error('[backoffice] --workers takes a whole number from 1 to 64');
+  process.exit(2);
+}
 
-console.log(`[backoffice] listening on ${backoffice.url}`);
+if (workers > 1 && cluster.isPrimary) {
+  // The processes share the port; the cluster's primary hands each new connection to the next process.
+  const processes = startProcesses(workers, process.argv.includes('--reset'));
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void processes.stop().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  const url = await processes.url.catch((error: unknown) => {
+    console.error('[backoffice] could not start:', error);
+    return processes.stop().then(() => process.exit(1));
+  });
+  console.log(`[backoffice] listening on ${url} (${workers} processes)`);
+} else {
+  await serve();
+}
 
-let stopping = false;
-const stop = () => {
-  if (stopping) return;
-  stopping = true;
-  void backoffice.close().then(() => process.exit(0));
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+async function serve() {
+  const part = clusterPart();
+  const backoffice = await startBackoffice({
+    port,
+    host: env.EPOS_BACKOFFICE_HOST || '127.0.0.1',
+    dataDir: resolve(env.EPOS_BACKOFFICE_DATA || resolve(checkout, '.data/backoffice')),
+    clientDir: resolve(env.EPOS_BACKOFFICE_CLIENT_DIR || resolve(checkout, 'dist/app/www')),
+    reset: part ? part.reset : process.argv.includes('--reset'),
+    // "12:00" or an ISO moment: the world's clock starts there and runs on.
+    clock: clockFrom(env.EPOS_BACKOFFICE_CLOCK),
+    bulkSport: env.EPOS_BACKOFFICE_BULK_SPORT === '1',
+    cluster: part?.part,
+  }).catch((error: unknown) => {
+    console.error('[backoffice] could not start:', error);
+    process.exit(1);
+  });
+
+  if (part) reportListening(backoffice.url);
+  else console.log(`[backoffice] listening on ${backoffice.url}`);
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void backoffice.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

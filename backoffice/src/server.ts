@@ -10,15 +10,16 @@ import { useDisableIntrospection } from '@graphql-yoga/plugin-disable-introspect
 import type { ValidationRule } from 'graphql';
 import { createSchema, createYoga } from 'graphql-yoga';
 import sirv from 'sirv';
+import type { ServerOptions } from 'socket.io';
 import { AccountStore } from './accounts';
-import { findEvent } from './catalogue';
 import { Auth, bearerToken } from './auth';
 import { BetEngine } from './engine';
 import { type Clock, WorldClock, realClock } from './clock';
 import type { Context } from './context';
-import { type Db, SEEDED_KEY, openDatabase, setMeta } from './db';
+import { SEEDED_KEY, openDatabase, setMeta } from './db';
 import { answerSizePlugin, noCyclesRule } from './graphqlRules';
 import { LiveChannel } from './live';
+import { RoomIndex } from './rooms';
 import { resolvers } from './resolvers';
 import { catalogueListRows } from './resolvers/catalogue';
 import { seedAccounts } from './seed/accounts';
@@ -26,6 +27,7 @@ import { seedHistory } from './seed/history';
 import { WORLD_SEED, seedWorld } from './seed/world';
 import { loadSettings } from './settings';
 import { silksSvg } from './silks';
+import { Turns } from './turns';
 import { WagerStore } from './wagers';
 
 export interface BackofficeOptions {
@@ -45,6 +47,16 @@ export interface BackofficeOptions {
   clock?: Clock;
   /** Adds a sport of 300 events to the demo world (for tests of long lists). */
   bulkSport?: boolean;
+  /** One of several processes sharing the port, the database and the live channel. */
+  cluster?: ClusterPart;
+}
+
+export interface ClusterPart {
+  /** Sent as X-Backoffice-Process on every answer, so a test or an operator can tell the processes apart. */
+  label: string;
+  /** One process seeds and moves the world (statuses, results, drifting prices); the others only serve. */
+  runsWorld: boolean;
+  adapter: NonNullable<ServerOptions['adapter']>;
 }
 
 /** Levers for tests: they move the world on demand instead of waiting for its timers. */
@@ -180,6 +192,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
   const clientDir = options.clientDir && existsSync(options.clientDir) ? options.clientDir : null;
   const serveClient = clientDir ? sirv(clientDir, { single: true, dev: development }) : null;
 
+  const turns = new Turns(settings.requestsPerTurn);
   const graphql = async (req: IncomingMessage, res: ServerResponse) => {
     if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES)
       return plainAnswer(res, 413, 'Request too large', { Connection: 'close' });
@@ -203,6 +216,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
       res.once('finish', () => req.destroy());
       return plainAnswer(res, 413, 'Request too large', { Connection: 'close' });
     }
+    await turns.enter();
     const headers = new Headers();
     for (const [name, value] of Object.entries(req.headers))
       if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(', ') : value);
@@ -216,7 +230,10 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     res.end(Buffer.from(await response.arrayBuffer()));
   };
 
+  const label = options.cluster?.label;
+  const runsWorld = options.cluster?.runsWorld ?? true;
   const server = createServer((req, res) => {
+    if (label) res.setHeader('X-Backoffice-Process', label);
     if (!allowsHost(req.headers.host)) return plainAnswer(res, 421, 'Unknown host');
     const path = (req.url ?? '/').split('?')[0];
     if (path === '/graphql') {
@@ -242,20 +259,26 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     notFound(res);
   });
 
+  const rooms = new RoomIndex(db);
   const live = new LiveChannel(server, {
     auth,
     heartbeatMs: settings.heartbeatMs,
+    batchMs: settings.liveBatchMs,
+    adapter: options.cluster?.adapter,
+    processLabel: label,
     maxRoomsPerSocket: settings.maxRoomsPerSocket,
     allowsOrigin,
     allowsHost,
-    exists: (room) => roomExists(db, accounts, room),
+    exists: (room) => rooms.has(room),
   });
   const engine = new BetEngine(db, accounts, wagers, settings, live);
   const world = { bulkSport: options.bulkSport ?? false };
-  const clock = new WorldClock(db, engine, live, options.clock ?? realClock, world);
+  const clock = new WorldClock(db, engine, live, options.clock ?? realClock, world, () => rooms.reload());
 
   const now = clock.clock.now();
-  if (fresh) {
+  if (!runsWorld) {
+    if (fresh) throw new Error('the database has not been seeded by the process that runs the world');
+  } else if (fresh) {
     // One transaction: a first start stopped halfway leaves nothing, and the next start seeds again.
     db.transaction(() => {
       seedWorld(db, now, undefined, world);
@@ -272,9 +295,12 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
   } else {
     clock.ensureToday(now);
   }
-  clock.tick(now);
-  engine.settleLeftovers();
-  wagers.forgetPlacedBefore(now - 7 * 86_400_000);
+  if (runsWorld) {
+    clock.tick(now);
+    engine.settleLeftovers();
+    wagers.forgetPlacedBefore(now - 7 * 86_400_000);
+  }
+  rooms.reload();
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -289,7 +315,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
   const { port } = server.address() as AddressInfo;
   baseUrl = `http://127.0.0.1:${port}`;
   corsOrigins.add(baseUrl).add(`http://localhost:${port}`);
-  clock.start(settings.driftMs);
+  if (runsWorld) clock.start(settings.driftMs);
 
   let closing: Promise<void> | null = null;
   return {
@@ -305,17 +331,12 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     testing: {
       drift: (selectionId) => clock.drift(selectionId),
       setEventStatus: (eventId, status) => clock.setStatus(eventId, status),
-      expireTokens: (username) => auth.expireTokens(username),
+      expireTokens: (username) => {
+        auth.expireTokens(username);
+        live.sessionsChanged(username);
+      },
     },
   };
-}
-
-/** Only rooms of events and accounts that exist can be joined. */
-function roomExists(db: Db, accounts: AccountStore, room: string): boolean {
-  const event = /^data::event:(.+?)(:selections)?$/.exec(room);
-  if (event) return findEvent(db, event[1]) !== undefined;
-  const account = /^account::(.+)$/.exec(room);
-  return account !== null && accounts.find(account[1]) !== null;
 }
 
 function notFound(res: ServerResponse) {

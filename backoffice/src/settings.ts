@@ -36,6 +36,8 @@ export interface Settings {
   maxCost: number;
   /** Most values one answer may hold, list fields weighed by the rows they return. */
   maxAnswerValues: number;
+  /** GraphQL requests started per turn of the event loop, so new connections are let in between. */
+  requestsPerTurn: number;
   referralLimit: number;
   maxStake: number;
   maxLines: number;
@@ -47,6 +49,8 @@ export interface Settings {
   companyNumber: number;
   officeNumber: number;
   heartbeatMs: number;
+  /** Event and price changes go to a room at most this often, merged into one message; 0 sends each at once. */
+  liveBatchMs: number;
   driftMs: number;
   maxRoomsPerSocket: number;
   operators: OperatorSetting[];
@@ -128,6 +132,7 @@ export async function loadSettings(dataDir: string): Promise<Settings> {
     maxAliases: number(graphql, 'max_aliases', 30),
     maxCost: number(graphql, 'max_cost', 5000),
     maxAnswerValues: number(graphql, 'max_answer_values', 20_000),
+    requestsPerTurn: Math.max(1, Math.floor(number(graphql, 'requests_per_turn', 2))),
     referralLimit: number(betting, 'referral_limit', 5000),
     maxStake: number(betting, 'max_stake', 100_000),
     maxLines: number(betting, 'max_lines', 20),
@@ -138,6 +143,7 @@ export async function loadSettings(dataDir: string): Promise<Settings> {
     companyNumber: number(office, 'company_number', 21),
     officeNumber: number(office, 'office_number', 2),
     heartbeatMs: number(live, 'heartbeat_ms', 1000),
+    liveBatchMs: Math.max(0, number(live, 'batch_ms', 100)),
     driftMs: number(live, 'drift_ms', 4000),
     maxRoomsPerSocket: number(live, 'max_rooms_per_socket', 500),
     operators: operatorList

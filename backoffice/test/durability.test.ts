@@ -90,6 +90,26 @@ describe('settlement', () => {
 });
 
 describe('the database', () => {
+  it('compiles each statement text once and keeps answering through it', async () => {
+    const { db } = openDatabase(await folder());
+    try {
+      const read = 'SELECT value FROM meta WHERE key = ?';
+      expect(db.prepare(read)).toBe(db.prepare(read));
+      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('a', '1');
+      db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('b', '2');
+      expect([db.prepare(read).get('a'), db.prepare(read).get('b')]).toEqual([
+        { value: '1' },
+        { value: '2' },
+      ]);
+      // Texts past the number kept are still answered, compiled afresh.
+      const many = Array.from({ length: 600 }, (_, i) => db.prepare(`SELECT ${i} AS n`).get());
+      expect(many.at(-1)).toEqual({ n: 599 });
+      expect(db.prepare(`SELECT 0 AS n`).get()).toEqual({ n: 0 });
+    } finally {
+      db.close();
+    }
+  });
+
   it('refuses a database of a newer schema and leaves its wagers alone', async () => {
     const dataDir = await folder();
     const { wagerNo } = await placeAndStop(dataDir);

@@ -16,7 +16,8 @@ type LiveSocket = Socket<ServerToClientEvents & ServerToClientNotices, ClientToS
 
 const operator: Operator = { id: 'demo', username: 'demo', name: 'Demo', companyNumber: 21, officeNumber: 2 };
 const auth = {
-  operatorFor: (token: string | null | undefined) => (token === 'good' ? operator : null),
+  session: (token: string | null | undefined) =>
+    token === 'good' ? { operator, expiresAt: Date.now() + 3_600_000 } : null,
 } as Auth;
 const opened: Array<{ live: LiveChannel; server: Server; socket: LiveSocket }> = [];
 afterEach(async () => {

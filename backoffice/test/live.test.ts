@@ -46,12 +46,23 @@ async function connect(): Promise<LiveSocket> {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Calls `listener` for each message of `event`; an event change also for each change of a merged message. */
+function listen(socket: LiveSocket, event: string, listener: (message: any) => void): () => void {
+  const merged = (message: { updates: EventUpdate[] }) => message.updates.forEach(listener);
+  socket.on(event as 'heartbeat', listener);
+  if (event === 'event update') socket.on('event updates', merged);
+  return () => {
+    socket.off(event as 'heartbeat', listener);
+    socket.off('event updates', merged);
+  };
+}
+
 function collect<E extends 'heartbeat' | 'event update' | 'account update' | 'rooms refused'>(
   socket: LiveSocket,
   event: E,
 ) {
   const seen: unknown[] = [];
-  socket.on(event as 'heartbeat', (message: unknown) => seen.push(message));
+  listen(socket, event, (message: unknown) => seen.push(message));
   return seen;
 }
 
@@ -61,12 +72,11 @@ function next<T>(
   match: (m: T) => boolean = () => true,
 ): Promise<T> {
   return new Promise((resolve) => {
-    const listener = (message: T) => {
+    const stop = listen(socket, event, (message: T) => {
       if (!match(message)) return;
-      socket.off(event as 'event update', listener as never);
+      stop();
       resolve(message);
-    };
-    socket.on(event as 'event update', listener as never);
+    });
   });
 }
 

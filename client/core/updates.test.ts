@@ -27,6 +27,7 @@ const fake = vi.hoisted(() => {
         socket.emitted.push(args);
         return socket;
       },
+      listeners: (event: string) => [...(handlers.get(event) ?? [])],
     };
     const serverSends = (event: unknown, ...args: unknown[]) =>
       handlers.get(String(event))?.forEach((handler) => handler(...args));
@@ -101,6 +102,46 @@ describe('connection', () => {
       { rooms: ['account::C1'], token: null },
       { rooms: ['heartbeat', 'account::C1'], token: 'tok' },
     ]);
+  });
+});
+
+describe('event updates', () => {
+  const price = { eventId: '7', selectionId: '7_1', payload: { price: { numerator: 5, denominator: 2 } } };
+  const status = { eventId: '7', payload: { statusText: 'Off' } };
+
+  it.each([
+    [
+      'one change per message',
+      [
+        ['event update', price],
+        ['event update', status],
+      ],
+    ],
+    ['changes merged into one message', [['event updates', { at: 'x', updates: [price, status] }]]],
+  ] as const)('reaches the single-change listeners in order: %s', (_name, messages) => {
+    readyConfig('http://bo.test');
+    const updates = useUpdatesStore();
+    updates.init();
+    const seen: unknown[][] = [[], []];
+    updates.socket!.on('event update', (m) => seen[0].push(m));
+    updates.socket!.on('event update', (m) => seen[1].push(m));
+
+    for (const [name, message] of messages) fake.sockets[0].serverSends(name, message);
+
+    expect(seen).toEqual([
+      [price, status],
+      [price, status],
+    ]);
+  });
+
+  it('ignores a merged message without a list of changes', () => {
+    readyConfig('http://bo.test');
+    const updates = useUpdatesStore();
+    updates.init();
+    const seen: unknown[] = [];
+    updates.socket!.on('event update', (m) => seen.push(m));
+    for (const message of [null, {}, { updates: 'x' }]) fake.sockets[0].serverSends('event updates', message);
+    expect(seen).toEqual([]);
   });
 });
 

@@ -88,6 +88,13 @@ export const useUpdatesStore = defineStore('updates', {
         this.heartbeatArrivedAt = performance.now();
       });
 
+      // A back office that merges changes sends them together; each reaches the listeners of single changes.
+      socket.on('event updates', (message) => {
+        const updates = Array.isArray(message?.updates) ? message.updates : [];
+        for (const update of updates)
+          for (const listener of socket.listeners('event update')) listener(update);
+      });
+
       // A refused room is not joined: it is forgotten, so the next screen that needs it asks again, and asked for
       // once more in a moment, since the refusal may only say that too many rooms were asked for at once.
       const retried = new Set<string>();

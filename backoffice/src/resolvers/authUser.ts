@@ -17,6 +17,6 @@ export function authUser(
 /** Signs out: ends the request's own bearer token and takes its sockets out of their account rooms at once. */
 export function logout(_: unknown, _args: unknown, context: Context): boolean {
   const ended = context.auth.endToken(context.token);
-  if (ended) context.live.sessionsChanged();
+  if (ended) context.live.sessionsChanged(context.operator?.username ?? null);
   return ended;
 }

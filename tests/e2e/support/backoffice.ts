@@ -17,19 +17,24 @@ export interface BackofficeProcess {
 
 /** Starts the development back office as its own process, as `npm run backoffice` does. */
 export async function startBackofficeProcess(
-  options: { port?: number; dataDir?: string } = {},
+  options: { port?: number; dataDir?: string; args?: string[]; env?: Record<string, string> } = {},
 ): Promise<BackofficeProcess> {
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'epos-backoffice-')));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backoffice/src/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      EPOS_BACKOFFICE_PORT: String(options.port ?? 0),
-      EPOS_BACKOFFICE_DATA: dataDir,
-      EPOS_BACKOFFICE_CLIENT_DIR: join(repoRoot, 'dist/app/www'),
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'backoffice/src/main.ts', ...(options.args ?? [])],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        EPOS_BACKOFFICE_PORT: String(options.port ?? 0),
+        EPOS_BACKOFFICE_DATA: dataDir,
+        EPOS_BACKOFFICE_CLIENT_DIR: join(repoRoot, 'dist/app/www'),
+        ...options.env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let stderr = '';
   child.stderr!.on('data', (chunk) => (stderr += String(chunk)));
   const url = await new Promise<string>((resolve, reject) => {
