@@ -58,12 +58,14 @@ export function keyDown(
  * list `itemPx`, so such a list draws what would fit in view. Returns the restore.
  */
 export function stubLayout(itemPx = 0): () => void {
-  const area = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => window.innerHeight);
-  const item = vi
-    .spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
-    .mockImplementation(function (this: HTMLElement) {
-      return this.classList.contains('epos-virtual__item') ? itemPx : 0;
-    });
+  const area = vi
+    .spyOn(HTMLElement.prototype, 'clientHeight', 'get')
+    .mockImplementation(() => window.innerHeight);
+  const item = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.classList.contains('epos-virtual__item') ? itemPx : 0;
+  });
   return () => {
     area.mockRestore();
     item.mockRestore();
