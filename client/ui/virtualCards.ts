@@ -56,6 +56,8 @@ export function useVirtualCards(options: VirtualCardsOptions) {
   const margin = ref(0);
   const focusKey = ref<string | null>(null);
   const claimKey = ref<string | null>(null);
+  /** Whether the claiming card has had its turn since the items last changed. */
+  let granted = false;
 
   const keyIndex = computed(() => {
     const map = new Map<string, number>();
@@ -100,6 +102,7 @@ export function useVirtualCards(options: VirtualCardsOptions) {
         if (options.focusable?.(index) ?? true) last = options.key(index);
       }
       claimKey.value = last;
+      granted = false;
     },
     { immediate: true },
   );
@@ -111,9 +114,13 @@ export function useVirtualCards(options: VirtualCardsOptions) {
   provide(cardFocusGateKey, {
     mayTakeFocus(card: HTMLElement) {
       const key = itemKey(card);
-      if (key === null || key !== claimKey.value) return false;
-      claimKey.value = null;
-      focusKey.value = key;
+      if (granted || key === null || key !== claimKey.value) return false;
+      granted = true;
+      // Kept drawn until the focus has landed (the focus is given after every card mounting at once has
+      // asked); from then on the card holding it is the one kept.
+      setTimeout(() => {
+        if (claimKey.value === key) claimKey.value = null;
+      });
       return true;
     },
   });
@@ -156,8 +163,9 @@ export function useVirtualCards(options: VirtualCardsOptions) {
 
   const items = computed(() => virtualizer.value.getVirtualItems());
   const height = computed(() => virtualizer.value.getTotalSize());
+  /** Measures a drawn item; a null (an item gone) lets the virtualizer drop the elements no longer drawn. */
   const measure = (el: unknown) => {
-    if (el instanceof HTMLElement) virtualizer.value.measureElement(el);
+    virtualizer.value.measureElement(el instanceof HTMLElement ? el : null);
   };
   /** The style that places an item at its offset inside the list. */
   const place = (start: number) => ({ transform: `translateY(${start - margin.value}px)` });
