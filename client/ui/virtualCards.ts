@@ -45,9 +45,9 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
 
 /**
  * A list that draws only the items in and near its view, in whatever scrolling area holds it, with measured
- * heights. Focus rule: when the list's items change, its last focusable item is the one that may take the
- * focus on mounting (the one that won when every card mounted at once); a card mounting because the list
- * scrolled does not take it. The card holding the focus, and the one about to take it, stay drawn however
+ * heights. Focus rule: when items new to the list arrive, the last new focusable one is the one that may take
+ * the focus on mounting (the one that won when every card mounted at once); a card mounting because the list
+ * scrolled, or because it reordered, does not take it. The card holding the focus, and the one about to take it, stay drawn however
  * far the list scrolls, so the keys keep going where they went.
  */
 export function useVirtualCards(options: VirtualCardsOptions) {
@@ -94,15 +94,21 @@ export function useVirtualCards(options: VirtualCardsOptions) {
     }),
   );
 
+  // Cards mount when they are new to the list, not when it reorders or changes in place: the claim goes to the
+  // last new card, as the last of them to mount took the focus.
+  let known = new Set<string>();
   watch(
-    () => [options.count(), keyIndex.value] as const,
-    () => {
-      let last: string | null = null;
-      for (let index = options.count() - 1; index >= 0 && last === null; index -= 1) {
-        if (options.focusable?.(index) ?? true) last = options.key(index);
+    keyIndex,
+    (keys) => {
+      for (let index = options.count() - 1; index >= 0; index -= 1) {
+        const key = options.key(index);
+        if (!known.has(key) && (options.focusable?.(index) ?? true)) {
+          claimKey.value = key;
+          granted = false;
+          break;
+        }
       }
-      claimKey.value = last;
-      granted = false;
+      known = new Set(keys.keys());
     },
     { immediate: true },
   );

@@ -184,6 +184,13 @@ describe('the sport screen', () => {
     expect(drawn()).toContain('c0');
     expect(drawn()).toContain('c7');
     expect(focused()).toBe('c7');
+
+    // Nor does a live update that reorders the groups hand the focus back to the last card.
+    socket.serverSends({ eventId: 'c0', payload: { statusText: 'Result' } });
+    socket.serverSends({ eventId: 'c1', payload: { statusText: 'Result' } });
+    await flushPromises();
+    expect(focused()).toBe('c7');
+    expect(drawn()).not.toContain('l9');
     wrapper.unmount();
   });
 
