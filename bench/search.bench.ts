@@ -11,7 +11,7 @@ const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
 const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)];
 const p95 = (values: number[]) => sorted(values)[Math.ceil(values.length * 0.95) - 1];
 
-/** Notes when a search request leaves and when its cards are drawn after the answer. */
+/** Notes when a search request leaves, when its first cards are drawn and when every card is ready. */
 function watchSearchToCards() {
   const marks = { sent: 0, drawn: 0, cards: 0, want: 0, all: 0 };
   (window as unknown as { __marks: typeof marks }).__marks = marks;
@@ -33,7 +33,11 @@ function watchSearchToCards() {
           marks.cards = cards;
           requestAnimationFrame(() => setTimeout(() => (marks.drawn = performance.now())));
         }
-        if (cards < marks.want) return;
+        // Every card placed in the list: those in view drawn, the others drawn as the list scrolls to them.
+        const placed = Number(
+          document.querySelector('.epos-search .epos-virtual')?.getAttribute('data-count'),
+        );
+        if (Math.max(cards, placed || 0) < marks.want) return;
         seen.disconnect();
         requestAnimationFrame(() => setTimeout(() => (marks.all = performance.now())));
       });
@@ -51,11 +55,34 @@ interface Timing {
   cards: number;
 }
 
+const field = (page: Page) => page.getByRole('searchbox', { name: 'Search' });
+
+/** The worst frame while the results of `text` scroll from top to end, a step a frame (plain text: runs in the page). */
+const SCROLL_FRAMES = `new Promise((resolve) => {
+  const list = document.querySelector('.epos-bet__list');
+  list.scrollTop = 0;
+  const frames = [];
+  let last = 0;
+  const step = (now) => {
+    if (last) frames.push(now - last);
+    last = now;
+    list.scrollTop += 120;
+    if (frames.length < 600 && list.scrollTop + list.clientHeight < list.scrollHeight - 1) requestAnimationFrame(step);
+    else resolve(frames);
+  };
+  requestAnimationFrame(step);
+})`;
+
+async function scrollFrames(page: Page, text: string, want: number): Promise<number[]> {
+  await searchToCards(page, text, want);
+  return page.evaluate<number[]>(SCROLL_FRAMES);
+}
+
 async function searchToCards(page: Page, text: string, want: number): Promise<Timing> {
-  const field = page.getByRole('searchbox', { name: 'Search' });
-  await field.fill('');
+  const search = field(page);
+  await search.fill('');
   await page.getByText('Search — type to search').waitFor();
-  await field.focus();
+  await search.focus();
   await page.evaluate(
     (count) => Object.assign((window as any).__marks, { drawn: 0, all: 0, cards: 0, want: count }),
     want,
@@ -90,6 +117,8 @@ export default async function run(): Promise<BenchRow[]> {
       many.push(await searchToCards(page, 'v', manyCards));
       few.push(await searchToCards(page, 'Kempton', fewCards));
     }
+    await field(page).fill('');
+    const scroll = await scrollFrames(page, 'v', manyCards);
     await context.close();
     const first = (list: Timing[]) => list.map((t) => t.ms);
     const all = (list: Timing[]) => list.map((t) => t.allMs);
@@ -103,12 +132,12 @@ export default async function run(): Promise<BenchRow[]> {
         note: `median ${median(first(many)).toFixed(1)} ms; first frame ${many[0].cards} cards; baseline: ${fewCards} cards`,
       },
       {
-        name: `search sent to all ${manyCards} cards drawn (p95 of ${RUNS})`,
+        name: `search sent to all ${manyCards} cards ready (p95 of ${RUNS})`,
         medianMs: p95(all(many)),
         baselineMs: p95(all(few)),
         ratio: p95(all(many)) / p95(all(few)),
         goal: { atMost: 50 },
-        note: `median ${median(all(many)).toFixed(1)} ms; baseline: ${fewCards} cards`,
+        note: `median ${median(all(many)).toFixed(1)} ms; scrolled through, frame p95 ${p95(scroll).toFixed(1)} ms, worst ${Math.max(...scroll).toFixed(1)} ms; baseline: ${fewCards} cards`,
       },
     ];
   } finally {

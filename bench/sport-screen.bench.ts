@@ -110,6 +110,7 @@ export default async function run(): Promise<BenchRow[]> {
     const before = await heapBytes(cdp);
     await page.getByRole('link', { name: 'Darts', exact: true }).click();
     await page.locator('article[data-event]').first().waitFor();
+    const opened = await heapBytes(cdp);
     await scrollToEnd(page);
     const after = await heapBytes(cdp);
     // The data a card holds: its listed event and its fetched event with selections, as JSON text.
@@ -138,7 +139,7 @@ export default async function run(): Promise<BenchRow[]> {
         ratio: perCard / dataBytes,
         unit: 'KiB',
         goal: { of: 'ratio', atMost: 1 },
-        note: 'baseline: one card’s data as UTF-16 JSON text',
+        note: `baseline: one card’s data as UTF-16 JSON text; from the list opened ${((after - opened) / 300 / 1024).toFixed(1)} KiB`,
       },
       {
         name: `sport of 300 events: scroll frame interval p95 (${frames.scrolling.length} frames)`,

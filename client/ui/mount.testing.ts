@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { mount, type ComponentMountingOptions } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
@@ -50,4 +51,23 @@ export function keyDown(
   const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init });
   target.dispatchEvent(event);
   return event;
+}
+
+/**
+ * happy-dom lays nothing out: gives every scrolling area the window's height and every item of a windowed
+ * list `itemPx`, so such a list draws what would fit in view. Returns the restore.
+ */
+export function stubLayout(itemPx = 0): () => void {
+  const area = vi
+    .spyOn(HTMLElement.prototype, 'clientHeight', 'get')
+    .mockImplementation(() => window.innerHeight);
+  const item = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.classList.contains('epos-virtual__item') ? itemPx : 0;
+  });
+  return () => {
+    area.mockRestore();
+    item.mockRestore();
+  };
 }

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import en from '../../client/locales/en.json';
 import fr from '../../client/locales/fr.json';
 import { useBrowser } from './support/browser';
+import { listedCardIds, revealCard } from './support/cards';
 import { eventsOf, openBetScreen, signInToBet, startWorld, type World } from './support/world';
 
 const browser = useBrowser();
@@ -47,7 +48,7 @@ describe('the sports tiles', () => {
     const match = (await eventsOf(world, 'F')).find((e) => e.statusText === 'Unknown');
     await openSport(page, 'Football');
     const card = page.locator(`.epos-sport article[data-event="${match.id}"]`).first();
-    await card.scrollIntoViewIfNeeded();
+    await revealCard(page, card);
     await card.locator('.epos-event-row[data-selection]').first().waitFor();
     const selectionId = (await card
       .locator('.epos-event-row[data-selection]')
@@ -154,10 +155,12 @@ describe('the sport screen', () => {
 
     world.testing.setEventStatus(eventId, 'Off');
     const card = page.locator(`.epos-sport__racing article[data-event="${eventId}"]`);
+    await expect.poll(async () => (await listedCardIds(page, '.epos-sport__racing')).at(-1)).toBe(eventId);
+    await revealCard(page, card);
     await card.locator('.epos-event__off').waitFor();
     expect(await card.locator('.epos-event__off').innerText()).toBe('Off');
     // The overlay takes the click a runner would have had.
-    await card.scrollIntoViewIfNeeded();
+    await revealCard(page, card);
     const hit = await card
       .locator('.epos-event-row')
       .first()
@@ -166,9 +169,6 @@ describe('the sport screen', () => {
         return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.className ?? '';
       });
     expect(hit).toContain('epos-event__off');
-    await expect
-      .poll(() => racing.evaluateAll((cards) => cards.at(-1)?.getAttribute('data-event')))
-      .toBe(eventId);
     expect(await page.locator(`nav a[data-event="${eventId}"]`).innerText()).toContain('(O)');
     await page.context().close();
   });
@@ -179,7 +179,7 @@ describe('runner digits on a race card', () => {
     await openSport(page, sportLabel);
     await page.locator(`nav a[href$="/${event.eventGroupHashId}"]`).first().click();
     const card = page.locator(`.epos-bet-group article[data-event="${event.id}"]`);
-    await card.scrollIntoViewIfNeeded();
+    await revealCard(page, card);
     await card.locator('.epos-event-row[data-selection]').first().waitFor();
     await card.focus();
     return card;

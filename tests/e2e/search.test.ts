@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { useBrowser } from './support/browser';
 import { openClient, signIn } from './support/client';
 import { historyWagers } from './support/betslip';
+import { listedCardIds } from './support/cards';
 import { openBetScreen, startWorld, type World } from './support/world';
 
 const browser = useBrowser();
@@ -36,10 +37,7 @@ async function expectedCards(text: string): Promise<any[]> {
 }
 
 const searchField = (page: Page) => page.getByRole('searchbox', { name: 'Search' });
-const cardIds = (page: Page) =>
-  page
-    .locator('.epos-search article[data-event]')
-    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-event')));
+const cardIds = (page: Page) => listedCardIds(page, '.epos-search');
 
 /** Every search request the page sends, by its variables. */
 function recordSearches(page: Page): Array<Record<string, unknown>> {

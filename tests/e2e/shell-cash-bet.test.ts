@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startTestShell, type TestShell } from '../../shell/testing/desktop';
 import { eachWayRunners, isBetMutation } from './support/betslip';
+import { revealCard } from './support/cards';
 import { printedReader, testPrinter } from './support/printed';
 
 const backofficeUrl = inject('backofficeUrl');
@@ -47,7 +48,7 @@ describe('a cash bet at the counter, in the desktop window', () => {
 
     const [{ id: runnerId, eventId: raceId }] = await eachWayRunners(backofficeUrl, 1, 16);
     const card = client.locator(`.epos-sport__racing article[data-event="${raceId}"]`);
-    await card.scrollIntoViewIfNeeded();
+    await revealCard(client, card);
     const row = card.locator(`.epos-event-row[data-selection="${runnerId}"]`);
     await row.locator('.epos-event-row__price').first().waitFor();
     await row.click();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useBrowser } from './support/browser';
+import { listedCardIds } from './support/cards';
 import { openBetScreen, startWorld, type World } from './support/world';
 
 const browser = useBrowser();
@@ -52,7 +53,6 @@ describe('a sport of 300 events', () => {
     });
     await page.getByRole('link', { name: 'Darts', exact: true }).click();
     await page.locator('article[data-event]').first().waitFor();
-    await expect.poll(() => page.locator('article[data-event]').count()).toBe(300);
 
     const seen = new Set<string>();
     for (let step = 0; step < 4; step += 1) {
@@ -67,6 +67,8 @@ describe('a sport of 300 events', () => {
     expect([...requested].filter((id) => !seen.has(id))).toEqual([]);
     expect(requests).toBeLessThanOrEqual(seen.size);
     expect(seen.size).toBeLessThan(100);
+    // The list holds every event, though it draws only those near its view.
+    await expect.poll(async () => (await listedCardIds(page, '.epos-sport__groups')).length).toBe(300);
     await page.context().close();
   });
 });

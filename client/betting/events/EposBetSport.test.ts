@@ -10,7 +10,7 @@ import { useSportsStore } from '../sports/sports';
 import { sport } from '../slip/bets.testing';
 import { useUpdatesStore } from '../../core/updates';
 import type { EventGroupRecord } from './eventGroups.graphql';
-import { mountScreen } from '../../ui/mount.testing';
+import { mountScreen, stubLayout } from '../../ui/mount.testing';
 
 const query = vi.fn();
 vi.mock('../../core/graphql', async (importOriginal) => ({
@@ -77,8 +77,10 @@ const sidebarTexts = (wrapper: Awaited<ReturnType<typeof mountSport>>['wrapper']
 const racingCards = (wrapper: Awaited<ReturnType<typeof mountSport>>['wrapper']) =>
   wrapper.findAll('.epos-sport__racing article').map((a) => a.attributes('data-event'));
 
+let restoreLayout = () => {};
 beforeEach(() => {
   socket = fakeSocket();
+  restoreLayout = stubLayout();
   query.mockReset();
   vi.stubGlobal(
     'IntersectionObserver',
@@ -88,7 +90,10 @@ beforeEach(() => {
     },
   );
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  restoreLayout();
+});
 
 describe('the sport screen', () => {
   it('lists a racing sport by meeting and race, follows event updates and stops listening when it goes', async () => {
@@ -153,6 +158,48 @@ describe('the sport screen', () => {
     expect(query).toHaveBeenCalledTimes(2);
     expect(wrapper.find('[role="alert"]').exists()).toBe(false);
     expect(wrapper.text()).toContain('No events found');
+  });
+
+  it('draws only the cards near the view and keeps the focus on the last card, whatever scrolls in', async () => {
+    restoreLayout();
+    restoreLayout = stubLayout(200);
+    const matches = (group: string) =>
+      Array.from({ length: 10 }, (_, n) => ({ ...race(`${group}${n}`, '13:00', group), sportCode: 'F' }));
+    query.mockResolvedValue({
+      data: { eventGroups: [meeting('Cup', matches('c')), meeting('League', matches('l'))] },
+    });
+    const { wrapper } = await mountSport(EposBetSport, '/bet/football', { sportId: 'football' });
+    await flushPromises();
+    const drawn = () => wrapper.findAll('article[data-event]').map((a) => a.attributes('data-event'));
+    const focused = () => (document.activeElement as HTMLElement | null)?.dataset.event;
+    // The card that took the focus when every card mounted at once still does, though far out of view.
+    expect(focused()).toBe('l9');
+    expect(drawn()).toContain('l9');
+    expect(drawn().length).toBeLessThan(12);
+
+    const area = document.scrollingElement as HTMLElement;
+    area.scrollTop = 1400;
+    area.dispatchEvent(new Event('scroll'));
+    await flushPromises();
+    expect(drawn()).toContain('c7');
+    expect(focused()).toBe('l9');
+
+    // A card the operator chose keeps the focus and stays drawn when the list scrolls away from it.
+    (wrapper.find('article[data-event="c7"]').element as HTMLElement).focus();
+    area.scrollTop = 0;
+    area.dispatchEvent(new Event('scroll'));
+    await flushPromises();
+    expect(drawn()).toContain('c0');
+    expect(drawn()).toContain('c7');
+    expect(focused()).toBe('c7');
+
+    // Nor does a live update that reorders the groups hand the focus back to the last card.
+    socket.serverSends({ eventId: 'c0', payload: { statusText: 'Result' } });
+    socket.serverSends({ eventId: 'c1', payload: { statusText: 'Result' } });
+    await flushPromises();
+    expect(focused()).toBe('c7');
+    expect(drawn()).not.toContain('l9');
+    wrapper.unmount();
   });
 
   it.each([

@@ -7,7 +7,7 @@ import type { EventRecord } from '../events/event.graphql';
 import { SEARCH } from './search.graphql';
 import { useSportsStore } from '../sports/sports';
 import { sport } from '../slip/bets.testing';
-import { keyDown, mountScreen } from '../../ui/mount.testing';
+import { keyDown, mountScreen, stubLayout } from '../../ui/mount.testing';
 import { i18n, type LanguageCode } from '../../locales/i18n';
 
 const query = vi.fn();
@@ -73,8 +73,10 @@ async function mountSearch(props: Record<string, string> = {}, panelOpen = false
   return { ...mounted, add, field, type, ids };
 }
 
+let restoreLayout = () => {};
 beforeEach(() => {
   vi.useFakeTimers();
+  restoreLayout = stubLayout();
   vi.stubGlobal('IntersectionObserver', VisibleObserver);
   answer = [];
   query.mockReset();
@@ -89,6 +91,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   mountedSearches.splice(0).forEach((wrapper) => wrapper.unmount());
+  restoreLayout();
   vi.useRealTimers();
   vi.unstubAllGlobals();
   document.body.innerHTML = '';
@@ -132,15 +135,6 @@ describe('searching', () => {
     await type('e');
     expect(ids()).toEqual(['race-early', 'race-late', 'football-undated', 'football-early']);
     expect(searches()[0][0].variables).toEqual({ query: 'e', limit: 50 });
-  });
-
-  it('draws a first screenful of cards at once and the rest on the frames after', async () => {
-    const { type, ids } = await mountSearch();
-    answer = Array.from({ length: 30 }, (_, n) => event(`e${String(n).padStart(2, '0')}`));
-    await type('e');
-    expect(ids()).toHaveLength(8);
-    await vi.advanceTimersByTimeAsync(200);
-    expect(ids()).toEqual(answer.map((e) => e.id));
   });
 
   it('drops an answer for a text the operator has since changed', async () => {
@@ -231,6 +225,22 @@ describe('keys', () => {
     expect(digits()).toBe('');
     await press('9', 'Enter');
     expect(add).toHaveBeenCalledWith('r8_1_fav1', { sp: true, fav: 1 });
+  });
+
+  it('draws only the cards near the view, and keeps the cursor card drawn and backed wherever it goes', async () => {
+    restoreLayout();
+    restoreLayout = stubLayout(200);
+    const { press, add, ids, selected } = await navigating(
+      Array.from({ length: 30 }, (_, n) => event(`e${String(n).padStart(2, '0')}`)),
+    );
+    const drawn = ids();
+    expect(drawn[0]).toBe('e00');
+    expect(drawn.length).toBeLessThan(12);
+    await press(...Array.from({ length: 20 }, () => 'ArrowDown'));
+    expect(selected()).toEqual(['e20']);
+    expect(ids()).toContain('e20');
+    await press('2', '+');
+    expect(add.mock.calls).toEqual([['e20_2', { sp: false, fav: false }]]);
   });
 
   it('backs a runner at its price with "+" or "=", and at SP with Enter', async () => {
