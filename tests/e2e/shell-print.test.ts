@@ -168,13 +168,13 @@ describe('the page a receipt prints on', () => {
       const job = receipt(1203, { widthPx, deviceName: printer.name });
       await expect(print.printReceipt(job)).resolves.toEqual({ success: true });
       await print.disposePrintService();
-      // What cups-pdf wrote: its files are named after the document sent.
-      const output = await eventually(async () => {
+      // What cups-pdf wrote: its files are named after the document sent, and read once it has finished one.
+      const { output, size } = await eventually(async () => {
         const found = (await readdir(join(homedir(), 'PDF'))).find((name) => name.startsWith(spooled[0]));
         if (!found) throw new Error('cups-pdf has not written the receipt yet');
-        return join(homedir(), 'PDF', found);
+        const file = join(homedir(), 'PDF', found);
+        return { output: file, size: pageSize(file) };
       }, 60_000);
-      const size = pageSize(output);
       expect(size.pages).toBe(1);
       expect(size.width).toBeCloseTo(paperMm * PT_PER_MM, 1);
       expect(size.height).toBeCloseTo((1203 / 8) * PT_PER_MM, 1);
