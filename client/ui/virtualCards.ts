@@ -33,6 +33,11 @@ export interface VirtualCardsOptions {
   pinned?: () => number | undefined;
   /** Items drawn beyond each edge of the view. */
   overscan?: number;
+  /**
+   * Whether the item is a heading over the ones after it: each drawn item's heading is drawn too, so the page's
+   * headings stay in order for those who read by them, however far the list is scrolled.
+   */
+  heading?: (index: number) => boolean;
 }
 
 function scrollParent(element: HTMLElement): HTMLElement | null {
@@ -72,6 +77,14 @@ export function useVirtualCards(options: VirtualCardsOptions) {
       for (const index of extra) {
         if (index !== undefined && index >= 0 && index < range.count && !indices.includes(index))
           indices.push(index);
+      }
+      const heading = options.heading;
+      if (heading) {
+        for (const index of [...indices]) {
+          let above = index;
+          while (above >= 0 && !heading(above)) above -= 1;
+          if (above >= 0 && !indices.includes(above)) indices.push(above);
+        }
       }
       return indices.sort((a, b) => a - b);
     };

@@ -5,6 +5,7 @@ import { useBrowser } from './support/browser';
 import { expectNoAxeViolations } from './support/axe';
 import { openBetScreen, startWorld, type World } from './support/world';
 import { openClient, signIn } from './support/client';
+import { listedCardIds, revealCard } from './support/cards';
 
 const browser = useBrowser();
 let world: World;
@@ -36,7 +37,7 @@ async function openSport(page: Page, label: string): Promise<void> {
 }
 
 async function loaded(card: Locator): Promise<Locator> {
-  await card.scrollIntoViewIfNeeded();
+  await revealCard(card.page(), card);
   await card.locator('.epos-event-row[data-selection]').first().waitFor();
   return card;
 }
@@ -52,11 +53,13 @@ describe('cards that say when they run and what they take', () => {
     expect(group).toBeDefined();
     const page = await openBetScreen(browser(), world.url);
     await openSport(page, 'Football');
-    const section = page.locator(`.epos-sport__group[data-group="${group.hashId}"]`);
-    const cards = section.locator('article[data-event]');
-    await expect.poll(() => cards.count()).toBe(group.events.length);
+    // The list draws only the cards near its view: the group's order is read by scrolling through it.
+    const section = page.locator('.epos-sport__groups');
     const status = new Map<string, string>(group.events.map((e: any) => [e.id, e.statusText]));
-    const shown = await cards.evaluateAll((all) => all.map((card) => card.getAttribute('data-event')!));
+    const listedOfGroup = async () =>
+      (await listedCardIds(page, '.epos-sport__groups')).filter((id) => status.has(id));
+    await expect.poll(async () => (await listedOfGroup()).length).toBe(group.events.length);
+    const shown = await listedOfGroup();
     const ranks = shown.map((id) => rank(status.get(id)!));
     expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
 

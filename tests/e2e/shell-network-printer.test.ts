@@ -7,6 +7,7 @@ import { startTestShell, type TestShell } from '../../shell/testing/desktop';
 import { startReceiptPrinter, type ReceiptPrinter } from '../../shell/testing/receipt-printer';
 import { expectNoAxeViolations } from './support/axe';
 import { eachWayRunners, isBetMutation } from './support/betslip';
+import { revealCard } from './support/cards';
 
 const backofficeUrl = inject('backofficeUrl');
 let shell: TestShell | undefined;
@@ -23,7 +24,7 @@ afterAll(async () => {
 /** Puts the runner on the slip with a stake of £2.50, ready for Enter. */
 async function stakeRunner(client: Frame, runner: { id: string; eventId: string }) {
   const card = client.locator(`.epos-sport__racing article[data-event="${runner.eventId}"]`);
-  await card.scrollIntoViewIfNeeded();
+  await revealCard(client, card);
   const row = card.locator(`.epos-event-row[data-selection="${runner.id}"]`);
   await row.locator('.epos-event-row__price').first().waitFor();
   await row.click();
