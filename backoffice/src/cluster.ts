@@ -35,12 +35,14 @@ export function reportListening(url: string): void {
 }
 
 /**
- * Starts `count` back-office processes behind one port: the first seeds and runs the world and the others
- * start once it listens. A process that dies is started again. Resolves with the address when all listen.
+ * Starts `count` back-office processes behind one port: the first seeds and runs the world (unless another
+ * back office does) and the others start once it listens. A process that dies is started again. Resolves
+ * with the address when all listen.
  */
 export function startProcesses(
   count: number,
   reset: boolean,
+  runsWorld = true,
 ): { url: Promise<string>; stop(): Promise<void> } {
   setupPrimary();
   let stopping = false;
@@ -49,7 +51,7 @@ export function startProcesses(
     new Promise<string>((resolve, reject) => {
       const worker = cluster.fork({
         [PROCESS]: String(index),
-        [RUNS_WORLD]: index === 1 ? '1' : '0',
+        [RUNS_WORLD]: runsWorld && index === 1 ? '1' : '0',
         [RESET]: first && reset && index === 1 ? '1' : '0',
       });
       running.set(index, worker);
