@@ -45,4 +45,16 @@ describe('two back offices started apart, sharing one database and one Redis', (
     expect(new Set(sockets)).toEqual(new Set([String(serving!.port)]));
     await context.close();
   });
+
+  it('stops a third that would run the world too, in one line, without starting its processes again', async () => {
+    const third = startBackofficeProcess({
+      dataDir,
+      env: { EPOS_BACKOFFICE_CLOCK: '12:00' },
+      args: ['--workers', '2'],
+    });
+    await expect(third).rejects.toThrow(
+      /\[backoffice\] could not start: another back office runs the world \(pid \d+ on .+\); start this one with --no-world\n/,
+    );
+    await expect(third).rejects.not.toThrow(/starting it again|\n\s+at /);
+  });
 });
