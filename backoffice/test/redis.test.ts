@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createClient } from 'redis';
 import { type Socket, io } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
@@ -139,6 +140,27 @@ describe('back offices sharing a Redis', () => {
     const answer = await serving.gql('{ sports { quorvelCode } }', {}, await serving.signIn());
     expect(answer.data?.sports.length).toBeGreaterThan(0);
   }, 20_000);
+
+  it('stops moving the world when it finds another back office holding the lease', async () => {
+    await sharedDataDir(redis.address);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await start(true);
+    // As after Redis was out of its reach for longer than the lease, and another took the world.
+    const other = createClient({ socket: { path: redis.address } });
+    await other.connect();
+    try {
+      await other.set('epos:backoffice:world', 'pid 1 on elsewhere (00000000)');
+      await expect
+        .poll(() => logged.mock.calls.map((call) => String(call[0])))
+        .toContain(
+          '[backoffice] pid 1 on elsewhere (00000000) took over the world while Redis was out of reach; this one stops moving it',
+        );
+      expect(await other.get('epos:backoffice:world')).toBe('pid 1 on elsewhere (00000000)');
+    } finally {
+      await other.del('epos:backoffice:world');
+      await other.quit();
+    }
+  });
 
   it('refuses a back office that only serves a database nobody has seeded', async () => {
     await sharedDataDir(redis.address);
