@@ -3,7 +3,8 @@
 //   live     1,000 terminals in the rooms of a racing screen, 200 price changes a second reaching all of them
 //   idle     2,000 terminals joining those rooms, then 5,000 connections idle: the worst event-loop stall
 //   place    500 terminals placing cash singles in a loop: latency, fairness, every accepted bet stored once
-//   workers  the same live load on 1 and on 4 processes behind one port
+//   workers  the same live load on 1 and on 4 processes behind one port, and on 4 sharing the channel through
+//            Redis (the test services' own) instead of the cluster's messages
 // The machine is shared, so each scenario runs for seconds, not minutes. SCALE_ONLY=live,idle picks scenarios.
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -423,7 +424,7 @@ async function place(): Promise<BenchRow[]> {
 }
 
 /** The back office as its own processes: `--workers n`, world clock at noon so the races' prices drift. */
-async function startProcesses(workers: number, live: Record<string, number>) {
+async function startProcesses(workers: number, live: Record<string, number | string>) {
   const dataDir = await mkdtemp(join(tmpdir(), 'epos-backoffice-scale-'));
   await writeSettings(dataDir, { live });
   const child = spawn(
@@ -478,8 +479,9 @@ async function workers(): Promise<BenchRow[]> {
   // sent alone as far as 5 ms merging allows: far more than one process can push to 1,000 terminals, whose own
   // clock then falls behind, so the offered load is not the same on both.
   const settings = { drift_ms: 1, batch_ms: 5 };
-  const run = async (count: number) => {
-    const bo = await startProcesses(count, settings);
+  const redis = env.EPOS_TEST_REDIS_URL;
+  const run = async (count: number, through: { redis?: string } = {}) => {
+    const bo = await startProcesses(count, { ...settings, ...through });
     try {
       const groups = await bo.gql<{ eventGroups: Array<{ events: Array<{ id: string }> }> }>(
         '{ eventGroups(sports: "H", from: null) { events { id } } }',
@@ -508,8 +510,23 @@ async function workers(): Promise<BenchRow[]> {
   };
   const one = await run(1);
   const four = await run(4);
+  const fourRedis = redis ? await run(4, { redis }) : null;
   const lag = (r: typeof one) =>
     `p50 ${r.lags.percentile(0.5).toFixed(0)} ms, p99 ${r.lags.percentile(0.99).toFixed(0)} ms`;
+  const overRedis: BenchRow[] = fourRedis
+    ? [
+        {
+          name: `workers: messages/s to ${WORKERS_TERMINALS} terminals, 4 processes through Redis (through the cluster in baseline)`,
+          medianMs: fourRedis.perS,
+          baselineMs: four.perS,
+          ratio: fourRedis.perS / four.perS,
+          unit: 'msg/s',
+          note: `send-to-terminal lag: through Redis ${lag(fourRedis)}; through the cluster ${lag(four)}`,
+        },
+      ]
+    : [];
+  if (!fourRedis)
+    console.error('scale: EPOS_TEST_REDIS_URL is not set, so the workers row through Redis is left out');
   return [
     {
       name: `workers: messages/s to ${WORKERS_TERMINALS} terminals, 4 processes (1 process in baseline)`,
@@ -520,6 +537,7 @@ async function workers(): Promise<BenchRow[]> {
       goal: { of: 'ratio', atLeast: 3 },
       note: `send-to-terminal lag: 4 processes ${lag(four)}; 1 process ${lag(one)}`,
     },
+    ...overRedis,
   ];
 }
 

@@ -35,21 +35,25 @@ export function reportListening(url: string): void {
 }
 
 /**
- * Starts `count` back-office processes behind one port: the first seeds and runs the world and the others
- * start once it listens. A process that dies is started again. Resolves with the address when all listen.
+ * Starts `count` back-office processes behind one port: the first seeds and runs the world (unless another
+ * back office does) and the others start once it listens. Resolves with the address when all listen; a
+ * process that dies after that is started again.
  */
 export function startProcesses(
   count: number,
   reset: boolean,
+  runsWorld = true,
 ): { url: Promise<string>; stop(): Promise<void> } {
   setupPrimary();
   let stopping = false;
+  // Until all have listened a process that stops has failed to start: the start fails, nothing is restarted.
+  let started = false;
   const running = new Map<number, Worker>();
   const start = (index: number, first: boolean) =>
     new Promise<string>((resolve, reject) => {
       const worker = cluster.fork({
         [PROCESS]: String(index),
-        [RUNS_WORLD]: index === 1 ? '1' : '0',
+        [RUNS_WORLD]: runsWorld && index === 1 ? '1' : '0',
         [RESET]: first && reset && index === 1 ? '1' : '0',
       });
       running.set(index, worker);
@@ -59,14 +63,15 @@ export function startProcesses(
       worker.once('exit', (code, signal) => {
         running.delete(index);
         reject(new Error(`back-office process ${index} stopped (${signal ?? code}) before it listened`));
-        if (stopping) return;
+        if (stopping || !started) return;
         console.error(`[backoffice] process ${index} stopped (${signal ?? code}); starting it again`);
-        void start(index, false).catch((error: unknown) => console.error('[backoffice]', error));
+        void start(index, false).catch((error: Error) => console.error(`[backoffice] ${error.message}`));
       });
     });
   const url = (async () => {
     const address = await start(1, true);
     await Promise.all(Array.from({ length: count - 1 }, (_, i) => start(i + 2, true)));
+    started = true;
     return address;
   })();
   return {

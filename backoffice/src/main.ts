@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import cluster from 'node:cluster';
 import { clockFrom } from './clock';
 import { clusterPart, reportListening, startProcesses, workersWanted } from './cluster';
+import { StartRefused } from './redis';
 import { startBackoffice } from './server';
 
 const checkout = fileURLToPath(new URL('../..', import.meta.url));
@@ -20,9 +21,22 @@ if (workers === null) {
   process.exit(2);
 }
 
+// Several back offices sharing one Redis and database start all but one with --no-world.
+const runsWorld = !process.argv.includes('--no-world');
+if (!runsWorld && process.argv.includes('--reset')) {
+  // The database belongs to the back office that runs the world; one that only serves must not drop it.
+  console.error(
+    '[backoffice] --reset is for the back office that runs the world, not one started with --no-world',
+  );
+  process.exit(2);
+}
+
+/** A refusal the operator can act on is one line; anything else keeps its stack. */
+const reason = (error: unknown) => (error instanceof StartRefused ? error.message : error);
+
 if (workers > 1 && cluster.isPrimary) {
   // The processes share the port; the cluster's primary hands each new connection to the next process.
-  const processes = startProcesses(workers, process.argv.includes('--reset'));
+  const processes = startProcesses(workers, process.argv.includes('--reset'), runsWorld);
   let stopping = false;
   const stop = () => {
     if (stopping) return;
@@ -32,7 +46,7 @@ if (workers > 1 && cluster.isPrimary) {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   const url = await processes.url.catch((error: unknown) => {
-    console.error('[backoffice] could not start:', error);
+    console.error('[backoffice] could not start:', error instanceof Error ? error.message : error);
     return processes.stop().then(() => process.exit(1));
   });
   console.log(`[backoffice] listening on ${url} (${workers} processes)`);
@@ -51,9 +65,10 @@ async function serve() {
     // "12:00" or an ISO moment: the world's clock starts there and runs on.
     clock: clockFrom(env.EPOS_BACKOFFICE_CLOCK),
     bulkSport: env.EPOS_BACKOFFICE_BULK_SPORT === '1',
+    runsWorld,
     cluster: part?.part,
   }).catch((error: unknown) => {
-    console.error('[backoffice] could not start:', error);
+    console.error('[backoffice] could not start:', reason(error));
     process.exit(1);
   });
 

@@ -25,10 +25,12 @@ import { catalogueListRows } from './resolvers/catalogue';
 import { seedAccounts } from './seed/accounts';
 import { seedHistory } from './seed/history';
 import { WORLD_SEED, seedWorld } from './seed/world';
+import { type RedisLink, StartRefused, connectRedis } from './redis';
 import { loadSettings } from './settings';
 import { silksSvg } from './silks';
 import { Turns } from './turns';
 import { WagerStore } from './wagers';
+import { type WorldLease, takeWorldLease } from './worldLease';
 
 export interface BackofficeOptions {
   /** Data folder for the settings file and the database; created when missing. */
@@ -47,6 +49,11 @@ export interface BackofficeOptions {
   clock?: Clock;
   /** Adds a sport of 300 events to the demo world (for tests of long lists). */
   bulkSport?: boolean;
+  /**
+   * Whether this back office seeds and moves the world; false for one that only serves beside another that
+   * does, on the same database. Default true; a cluster part says it itself.
+   */
+  runsWorld?: boolean;
   /** One of several processes sharing the port, the database and the live channel. */
   cluster?: ClusterPart;
 }
@@ -56,6 +63,7 @@ export interface ClusterPart {
   label: string;
   /** One process seeds and moves the world (statuses, results, drifting prices); the others only serve. */
   runsWorld: boolean;
+  /** Shares the channel among the cluster's processes, unless the settings name a Redis to share it through. */
   adapter: NonNullable<ServerOptions['adapter']>;
 }
 
@@ -124,6 +132,16 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
   const development = options.development ?? process.env.EPOS_RUN_MODE === 'development';
   const { db, fresh } = openDatabase(options.dataDir, options.reset);
   const settings = await loadSettings(options.dataDir);
+  const runsWorld = options.cluster ? options.cluster.runsWorld : (options.runsWorld ?? true);
+  let redis: RedisLink | null = null;
+  if (settings.redis) {
+    redis = await connectRedis(settings.redis, (line) => console.error(`[backoffice] ${line}`)).catch(
+      (error: unknown) => {
+        db.close();
+        throw error;
+      },
+    );
+  }
   const auth = new Auth(db, settings);
   const accounts = new AccountStore(db);
   const wagers = new WagerStore(db);
@@ -231,7 +249,6 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
   };
 
   const label = options.cluster?.label;
-  const runsWorld = options.cluster?.runsWorld ?? true;
   const server = createServer((req, res) => {
     if (label) res.setHeader('X-Backoffice-Process', label);
     if (!allowsHost(req.headers.host)) return plainAnswer(res, 421, 'Unknown host');
@@ -264,7 +281,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     auth,
     heartbeatMs: settings.heartbeatMs,
     batchMs: settings.liveBatchMs,
-    adapter: options.cluster?.adapter,
+    adapter: redis?.adapter ?? options.cluster?.adapter,
     processLabel: label,
     maxRoomsPerSocket: settings.maxRoomsPerSocket,
     allowsOrigin,
@@ -274,10 +291,38 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
   const engine = new BetEngine(db, accounts, wagers, settings, live);
   const world = { bulkSport: options.bulkSport ?? false };
   const clock = new WorldClock(db, engine, live, options.clock ?? realClock, world, () => rooms.reload());
+  const shutDown = async () => {
+    clock.stop();
+    await lease?.release();
+    const closed = live.close();
+    server.closeAllConnections();
+    await closed;
+    await redis?.close();
+    db.close();
+  };
+
+  // Back offices sharing a Redis may share a database too: only the one holding the lease writes the world.
+  let lease: WorldLease | null = null;
+  if (redis && runsWorld) {
+    lease = await takeWorldLease(redis.client, (holder) => {
+      clock.stop();
+      console.error(
+        `[backoffice] ${holder} took over the world while Redis was out of reach; this one stops moving it`,
+      );
+    }).catch(async (error: unknown) => {
+      await shutDown();
+      throw error;
+    });
+  }
 
   const now = clock.clock.now();
   if (!runsWorld) {
-    if (fresh) throw new Error('the database has not been seeded by the process that runs the world');
+    if (fresh) {
+      await shutDown();
+      throw new StartRefused(
+        'the database has not been seeded yet: start the back office that runs the world first',
+      );
+    }
   } else if (fresh) {
     // One transaction: a first start stopped halfway leaves nothing, and the next start seeds again.
     db.transaction(() => {
@@ -308,8 +353,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
       server.listen(options.port ?? 4000, host, () => resolve());
     });
   } catch (error) {
-    await live.close().catch(() => {});
-    db.close();
+    await shutDown().catch(() => {});
     throw error;
   }
   const { port } = server.address() as AddressInfo;
@@ -320,14 +364,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
   let closing: Promise<void> | null = null;
   return {
     url: baseUrl,
-    close: () =>
-      (closing ??= (async () => {
-        clock.stop();
-        const closed = live.close();
-        server.closeAllConnections();
-        await closed;
-        db.close();
-      })()),
+    close: () => (closing ??= shutDown()),
     testing: {
       drift: (selectionId) => clock.drift(selectionId),
       setEventStatus: (eventId, status) => clock.setStatus(eventId, status),

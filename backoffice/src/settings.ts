@@ -53,6 +53,8 @@ export interface Settings {
   liveBatchMs: number;
   driftMs: number;
   maxRoomsPerSocket: number;
+  /** Redis through which back offices started apart share the live channel; null keeps it in this process. */
+  redis: string | null;
   operators: OperatorSetting[];
 }
 
@@ -146,6 +148,7 @@ export async function loadSettings(dataDir: string): Promise<Settings> {
     liveBatchMs: Math.max(0, number(live, 'batch_ms', 100)),
     driftMs: number(live, 'drift_ms', 4000),
     maxRoomsPerSocket: number(live, 'max_rooms_per_socket', 500),
+    redis: typeof live.redis === 'string' && live.redis.trim() !== '' ? live.redis.trim() : null,
     operators: operatorList
       .filter((o) => typeof o.username === 'string' && typeof o.password_hash === 'string')
       .map((o) => ({

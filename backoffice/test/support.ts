@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are free-form JSON, read field by field */
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -74,3 +75,43 @@ export async function startTestBackoffice(
 }
 
 export const firstError = (answer: GraphQLAnswer) => answer.errors?.[0];
+
+export interface TestRedis {
+  /** The unix socket it listens on: a Redis address as the settings take it. */
+  address: string;
+  /** Starts it (again, after `stop`) and resolves once it takes connections. */
+  start(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** A redis-server of the test's own on a socket in `dir`, keeping nothing on disk. */
+export function testRedis(dir: string): TestRedis {
+  const address = join(dir, 'redis.sock');
+  let child: ChildProcess | null = null;
+  return {
+    address,
+    start: () =>
+      new Promise<void>((resolve, reject) => {
+        const args = ['--port', '0', '--unixsocket', address, '--unixsocketperm', '700', '--dir', dir];
+        const server = spawn('redis-server', [...args, '--save', '', '--appendonly', 'no'], {
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        child = server;
+        let output = '';
+        server.stdout!.on('data', (chunk) => {
+          output += String(chunk);
+          if (/ready to accept connections/i.test(output)) resolve();
+        });
+        server.once('error', reject);
+        server.once('exit', (code) => reject(new Error(`redis-server exited with ${code}:\n${output}`)));
+      }),
+    stop: () => {
+      const server = child;
+      if (!server || server.exitCode !== null || server.signalCode !== null) return Promise.resolve();
+      return new Promise((resolve) => {
+        server.once('exit', () => resolve());
+        server.kill('SIGTERM');
+      });
+    },
+  };
+}
