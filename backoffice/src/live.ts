@@ -77,10 +77,17 @@ export interface LiveOptions {
 
 const isAccountRoom = (room: string) => room.startsWith('account::');
 
+/** Heartbeat sockets are beaten in this many slices spread over the interval. */
+const HEARTBEAT_SLICES = 10;
+/** A slice's room: the server's own, never asked for by a terminal (room names it may ask for have no '#'). */
+const heartbeatSlice = (slice: number) => `${HEARTBEAT_ROOM}#${slice}`;
+
 /** The Socket.IO live channel: room joins with token checks, the heartbeat, event and account updates. */
 export class LiveChannel implements Notifier {
   readonly io: Server<ClientToServerEvents, Outgoing, InterServerEvents, SocketData>;
   private readonly heartbeat: NodeJS.Timeout;
+  /** The heartbeat slice the next socket to join the heartbeat goes into, in turn. */
+  private nextSlice = 0;
   private readonly batchMs: number;
   private readonly pending = new Map<string, PendingEvent>();
   /** Sockets in at least one account room: the only ones whose token matters after the join. */
@@ -123,11 +130,14 @@ export class LiveChannel implements Notifier {
     }
     const label = options.processLabel;
     if (label) this.io.engine.on('initial_headers', (headers) => (headers['X-Backoffice-Process'] = label));
-    // Every process beats for its own sockets.
+    // Every process beats for its own sockets, a slice at a time: thousands of writes in one turn would stall
+    // the service, while each socket still hears one beat an interval.
+    let slice = 0;
     this.heartbeat = setInterval(() => {
-      this.io.local.to(HEARTBEAT_ROOM).emit('heartbeat', { at: new Date().toISOString() });
-      this.leaveExpired(this.accountHolders);
-    }, options.heartbeatMs);
+      this.io.local.to(heartbeatSlice(slice)).emit('heartbeat', { at: new Date().toISOString() });
+      if (slice === 0) this.leaveExpired(this.accountHolders);
+      slice = (slice + 1) % HEARTBEAT_SLICES;
+    }, options.heartbeatMs / HEARTBEAT_SLICES);
     this.heartbeat.unref();
   }
 
@@ -163,7 +173,8 @@ export class LiveChannel implements Notifier {
     for (const room of unique) {
       if (socket.rooms.has(room)) continue;
       if (room === HEARTBEAT_ROOM) {
-        void socket.join(room);
+        void socket.join([room, heartbeatSlice(this.nextSlice)]);
+        this.nextSlice = (this.nextSlice + 1) % HEARTBEAT_SLICES;
         socket.emit('heartbeat', { at: new Date().toISOString() });
         continue;
       }
@@ -180,8 +191,9 @@ export class LiveChannel implements Notifier {
         refuse(room, 'Too many rooms asked for at once; try again in a moment.');
         continue;
       }
-      // socket.rooms also holds the socket's own id room, which is not counted.
-      if (socket.rooms.size - 1 >= this.options.maxRoomsPerSocket) {
+      // socket.rooms also holds the socket's own id room and its heartbeat slice, which are not counted.
+      const own = socket.rooms.has(HEARTBEAT_ROOM) ? 2 : 1;
+      if (socket.rooms.size - own >= this.options.maxRoomsPerSocket) {
         refuse(room, `At most ${this.options.maxRoomsPerSocket} rooms can be joined on one connection.`);
         continue;
       }

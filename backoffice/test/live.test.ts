@@ -96,15 +96,21 @@ async function openRace() {
 }
 
 describe('live channel', () => {
-  it('sends a heartbeat about once a second to the heartbeat room, open to all', async () => {
-    const socket = await connect();
-    const beats = collect(socket, 'heartbeat') as Array<{ at: string }>;
-    socket.emit('rooms join', { rooms: [HEARTBEAT_ROOM], token: null });
+  it('sends a heartbeat about once a second to every socket in the heartbeat room, open to all', async () => {
+    // More sockets than the beat is spread over, so that every part of the interval is heard.
+    const terminals = await Promise.all(Array.from({ length: 12 }, () => connect()));
+    const beats = terminals.map((socket) => collect(socket, 'heartbeat') as Array<{ at: string }>);
+    for (const socket of terminals) socket.emit('rooms join', { rooms: [HEARTBEAT_ROOM], token: null });
     await wait(3200);
     // One on joining, then one a second: tolerant of timer jitter.
-    expect(beats.length).toBeGreaterThanOrEqual(3);
-    expect(beats.length).toBeLessThanOrEqual(5);
-    expect(Number.isNaN(Date.parse(beats[0].at))).toBe(false);
+    for (const heard of beats) {
+      expect(heard.length).toBeGreaterThanOrEqual(3);
+      expect(heard.length).toBeLessThanOrEqual(5);
+      expect(Number.isNaN(Date.parse(heard[0].at))).toBe(false);
+    }
+    const refused = next<RoomsRefused>(terminals[0], 'rooms refused');
+    terminals[0].emit('rooms join', { rooms: [`${HEARTBEAT_ROOM}#1`], token: null });
+    expect((await refused).reason).toBe('Unknown room.');
   });
 
   it('sends nothing new when a room is joined a second time', async () => {
