@@ -64,11 +64,16 @@ export default async function run(): Promise<BenchRow[]> {
     const card = page.locator('.epos-bet-group article[data-event]').first();
     await card.locator('.epos-event-row[data-selection]').first().waitFor();
     await card.focus();
-    // The sport screen draws its long lists frame by frame first; typing meanwhile would measure that.
-    await page.waitForFunction(
-      (count) => document.querySelectorAll('article[data-event]').length >= count,
-      upcoming.length,
-    );
+    // The sport screen draws the cards in view and loads them first; typing meanwhile would measure that. Its
+    // lists draw only what is near the view, so not every race has a card.
+    await page.waitForFunction(() => {
+      const cards = [...document.querySelectorAll('article[data-event]')];
+      const inView = cards.filter((card) => {
+        const box = card.getBoundingClientRect();
+        return box.bottom > 0 && box.top < window.innerHeight;
+      });
+      return inView.length > 0 && inView.every((card) => !card.querySelector('.epos-event__skeleton'));
+    });
     await typeFor(page, 2);
 
     const quietPresses = await typeFor(page, SECONDS / 2);

@@ -106,6 +106,14 @@ export default async function run(): Promise<BenchRow[]> {
     const { eventGroups } = await world.gql('{ eventGroups(sports: "T", from: null) { events { id } } }');
     const tennisEvents = eventGroups.reduce((n: number, g: { events: unknown[] }) => n + g.events.length, 0);
 
+    // A first scroll through another sport's cards compiles the code every card runs, and loads the page-side
+    // script the scrolling below evaluates through: neither is a card's, and neither grows with the cards.
+    await page.getByRole('link', { name: 'Tennis', exact: true }).click();
+    await page.locator('article[data-event]').first().waitFor();
+    await scrollToEnd(page);
+    await page.goBack();
+    await page.locator('[data-section="all"]').waitFor();
+
     const cdp = await context.newCDPSession(page);
     const before = await heapBytes(cdp);
     await page.getByRole('link', { name: 'Darts', exact: true }).click();

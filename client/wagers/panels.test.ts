@@ -4,6 +4,7 @@ import { config, flushPromises, mount } from '@vue/test-utils';
 import { i18n } from '../locales/i18n';
 import EposWagersWagerDetail from './EposWagersWagerDetail.vue';
 import EposWagersWagerKeypad from './EposWagersWagerKeypad.vue';
+import EposWagersWagerList from './EposWagersWagerList.vue';
 import { provideReprintService } from './reprint';
 import { wagerFromHistoryEntry } from './records';
 import { groupByDay, listItems, sectionsOf } from './wagerRows';
@@ -205,6 +206,36 @@ describe('day groups', () => {
         `${day.group.label}${day.headed ? '*' : ''} ${day.rows.map((r) => r.ref.split('/').pop()).join(' ')}`,
     );
     expect([...(columns ? ['columns'] : []), ...text].join('; ')).toBe(drawn);
+  });
+});
+
+describe('the wager list', () => {
+  it('draws its rows with their texts, marks the selected one and signals a choice', async () => {
+    const list = [1, 2, 3].map((n) =>
+      wager({ wagerNumber: n, custRef: n === 2 ? 'acc42' : undefined, subwagers: [] }),
+    );
+    const wrapper = mount(EposWagersWagerList, {
+      props: {
+        wagers: list,
+        selectedId: '21.2.2',
+        initialLoading: false,
+        loadingMore: false,
+        autoLoadEnabled: false,
+        loadingStatus: '',
+        historyError: null,
+        dateRangeLabel: '',
+      },
+    });
+    await flushPromises();
+    const rows = wrapper.findAll('.epos-wager-row');
+    expect(rows.map((r) => r.findAll('span').map((s) => s.text()))).toEqual([
+      ['21/2/1', 'Lost', 'CASH', expect.stringMatching(/^\d\d:\d\d 30\/12\/2026$/)],
+      ['21/2/2', 'Lost', 'ACC42', expect.any(String)],
+      ['21/2/3', 'Lost', 'CASH', expect.any(String)],
+    ]);
+    expect(rows.map((r) => r.attributes('aria-pressed'))).toEqual(['false', 'true', 'false']);
+    await rows[2].trigger('click');
+    expect(wrapper.emitted('select')).toEqual([[list[2]]]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import { LOCALE } from '../format/formatting';
 import { currentLanguage, i18n } from '../locales/i18n';
 import { formatLongDate } from '../format/dates';
@@ -7,12 +8,12 @@ import { wagerOutcome } from './present';
 import type { Wager, WagerOutcome } from './types';
 
 export interface WagerRow {
-  key: string;
-  ref: string;
-  outcome: WagerOutcome;
-  client: string;
-  time: string;
-  wager: Wager;
+  readonly key: string;
+  readonly ref: string;
+  readonly outcome: WagerOutcome;
+  readonly client: string;
+  readonly time: string;
+  readonly wager: Wager;
 }
 
 export interface DayGroup {
@@ -45,37 +46,72 @@ export function dayLabel(day: string, date: Date | null, now: Date): string {
 /** The number as the receipt prints it: 21/2/3368968. */
 export const wagerRef = (wager: Wager) => wagerNumberText(wager);
 
-/** Rows are kept per record, so a list that grows by a day formats only the new wagers. */
-const rows = new WeakMap<Wager, WagerRow>();
+/**
+ * A wager's line in the list. Its day is read at once, since the grouping needs it; its texts only when the
+ * line is first drawn: a busy day is thousands of wagers, of which the list shows a screenful.
+ */
+class ListRow implements WagerRow {
+  readonly day: string;
+  readonly date: Date | null;
+  #key?: string;
+  #ref?: string;
+  #outcome?: WagerOutcome;
+  #client?: string;
+  #time?: string;
 
-function row(wager: Wager, date: Date | null): WagerRow {
-  const known = rows.get(wager);
-  if (known) return known;
-  const client = wager.custRef ?? wager.username;
-  const made: WagerRow = {
-    key: wagerKey(wager),
-    ref: wagerRef(wager),
-    outcome: wagerOutcome(wager),
-    client: typeof client === 'string' ? client.toUpperCase() : '',
-    time: date ? `${clock.format(date)} ${shortDate.format(date)}` : '',
-    wager,
-  };
-  rows.set(wager, made);
-  return made;
+  constructor(readonly wager: Wager) {
+    // Never wrapped in a reactive proxy (the list's state is): its private fields would not be reachable
+    // through one, and ten thousand proxies would cost more than the rows.
+    markRaw(this);
+    this.date = readDate(wager.wagerDateTime);
+    this.day = this.date ? dayText(this.date) : UNKNOWN;
+  }
+
+  get key(): string {
+    return (this.#key ??= wagerKey(this.wager));
+  }
+  get ref(): string {
+    return (this.#ref ??= wagerRef(this.wager));
+  }
+  get outcome(): WagerOutcome {
+    return (this.#outcome ??= wagerOutcome(this.wager));
+  }
+  get client(): string {
+    if (this.#client === undefined) {
+      const client = this.wager.custRef ?? this.wager.username;
+      this.#client = typeof client === 'string' ? client.toUpperCase() : '';
+    }
+    return this.#client;
+  }
+  get time(): string {
+    const date = this.date;
+    return (this.#time ??= date ? `${clock.format(date)} ${shortDate.format(date)}` : '');
+  }
+}
+
+/** Rows are kept per record (records are replaced, never changed), so a list that grows by a day reads only the new wagers. */
+const rows = new WeakMap<Wager, ListRow>();
+
+function row(wager: Wager): ListRow {
+  let known = rows.get(wager);
+  if (!known) {
+    known = new ListRow(wager);
+    rows.set(wager, known);
+  }
+  return known;
 }
 
 /** Runs of consecutive wagers on the same local day, each under its label. */
 export function groupByDay(wagers: readonly Wager[], now: Date = new Date()): DayGroup[] {
   const groups: DayGroup[] = [];
   for (const wager of wagers) {
-    const date = readDate(wager.wagerDateTime);
-    const day = date ? dayText(date) : UNKNOWN;
+    const line = row(wager);
     let group = groups.at(-1);
-    if (!group || group.day !== day) {
-      group = { day, label: dayLabel(day, date, now), rows: [] };
+    if (!group || group.day !== line.day) {
+      group = { day: line.day, label: dayLabel(line.day, line.date, now), rows: [] };
       groups.push(group);
     }
-    group.rows.push(row(wager, date));
+    group.rows.push(line);
   }
   return groups;
 }

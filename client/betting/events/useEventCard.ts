@@ -32,7 +32,8 @@ export function takeFocus(element: HTMLElement, scroll: boolean): void {
  */
 export function useEventCard(root: Ref<HTMLElement | null>, eventId: () => string) {
   const updates = useUpdatesStore();
-  const fetched = ref<Partial<EventRecord>>({});
+  // Shallow, like the lists: a live change replaces the event or the selection it changes.
+  const fetched = shallowRef<Partial<EventRecord>>({});
   const loading = ref(false);
   /** The last fetch failed; the card keeps what it had and offers to try again. */
   const failed = ref(false);
@@ -75,13 +76,16 @@ export function useEventCard(root: Ref<HTMLElement | null>, eventId: () => strin
       if (!message || String(message.eventId) !== String(eventId())) return;
       const payload = message.payload ?? {};
       if (message.selectionId == null) {
-        Object.assign(fetched.value, payload);
+        fetched.value = { ...fetched.value, ...payload };
         return;
       }
-      const selection = fetched.value.selections?.find((s) => s.id === message.selectionId);
-      if (!selection) throw new Error(`no selection ${message.selectionId} on the card`);
-      Object.assign(selection, payload);
-      if ('price' in payload) flash(selection.id);
+      const selections = fetched.value.selections;
+      const at = Array.isArray(selections) ? selections.findIndex((s) => s.id === message.selectionId) : -1;
+      if (at < 0) throw new Error(`no selection ${message.selectionId} on the card`);
+      const next = [...selections!];
+      next[at] = { ...next[at], ...payload };
+      fetched.value = { ...fetched.value, selections: next };
+      if ('price' in payload) flash(next[at].id);
     } catch (error) {
       console.error('[EventCard] applying an event update failed', error);
     }

@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue';
+import { computed, markRaw, onBeforeUnmount, ref, shallowRef, watch, type Ref } from 'vue';
 import { eventRoom, type EventUpdate } from '../../../common/live-events';
 import type { EventRecord } from './event.graphql';
 import { useSportsStore, type Sport } from '../sports/sports';
@@ -12,6 +12,14 @@ import {
   type EventGroupsVariables,
 } from './eventGroups.graphql';
 
+/** Groups and events that no reactive wrapper turns deep, wherever a panel passes them on. */
+function rawGroups(list: EventGroupRecord[]): EventGroupRecord[] {
+  return list.map((group) => {
+    if (Array.isArray(group.events)) group.events.forEach(markRaw);
+    return markRaw(group);
+  });
+}
+
 /**
  * The sport screen's data: the sport of the path, its groups (loaded again only when the sport changes)
  * and the event-level live updates of their events, for as long as the screen is shown.
@@ -19,7 +27,9 @@ import {
 export function useSportScreen(sportId: Ref<string | undefined>) {
   const sports = useSportsStore();
   const updates = useUpdatesStore();
-  const groups = ref<EventGroupRecord[]>([]);
+  // Held shallow: a sport lists hundreds of events, and deep reactivity would give each of them a proxy and a
+  // dependency per field read. A live update replaces the event it changes (and its group), never edits it.
+  const groups = shallowRef<EventGroupRecord[]>([]);
   const loading = ref(false);
   /** The last load failed: the screen says so and offers to try again, rather than "No events found". */
   const failed = ref(false);
@@ -31,8 +41,17 @@ export function useSportScreen(sportId: Ref<string | undefined>) {
   function onUpdate(message: EventUpdate): void {
     try {
       if (!message || message.selectionId != null) return;
-      const event = events.value.find((e) => String(e.id) === String(message.eventId));
-      if (event) Object.assign(event, message.payload);
+      const id = String(message.eventId);
+      let changed = false;
+      const next = groups.value.map((group) => {
+        const at = !Array.isArray(group.events) ? -1 : group.events.findIndex((e) => String(e.id) === id);
+        if (at < 0) return group;
+        changed = true;
+        const list = [...group.events];
+        list[at] = markRaw({ ...list[at], ...message.payload });
+        return markRaw({ ...group, events: list });
+      });
+      if (changed) groups.value = next;
     } catch (error) {
       console.error('[SportScreen] applying an event update failed', error);
     }
@@ -54,7 +73,7 @@ export function useSportScreen(sportId: Ref<string | undefined>) {
     };
     try {
       const { data } = await query<EventGroupsData>({ query: EVENT_GROUPS, variables });
-      groups.value = Array.isArray(data?.eventGroups) ? structuredClone(data.eventGroups) : [];
+      groups.value = Array.isArray(data?.eventGroups) ? rawGroups(structuredClone(data.eventGroups)) : [];
     } catch (error) {
       console.warn('[EposBetSport] loading the event groups failed', error);
       groups.value = [];
