@@ -41,9 +41,32 @@ async function groupsToCards(page: Page, label: string): Promise<number> {
   return ms;
 }
 
-async function heapBytes(cdp: CDPSession): Promise<number> {
+/**
+ * The page's heap after a collection, from a heap snapshot: all of it, and the part that is compiled code
+ * (bytecode, optimised machine code and their tables), which the engine makes as code runs hot and which
+ * no card keeps.
+ */
+async function heapBytes(cdp: CDPSession): Promise<{ total: number; code: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const codeType = snapshot.snapshot.meta.node_types[0].indexOf('code');
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let total = 0;
+  let code = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    total += snapshot.nodes[i + size];
+    if (snapshot.nodes[i + type] === codeType) code += snapshot.nodes[i + size];
+  }
+  return { total, code };
 }
 
 /** Scrolls the list to its end, letting every card that passes by load its selections. */
@@ -94,9 +117,9 @@ export default async function run(): Promise<BenchRow[]> {
   const world = await startWorld({ bulkSport: true });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext();
+    let context = await browser.newContext();
     await context.addInitScript(watchGroupsToCards);
-    const page = await openBetScreen(browser, world.url, context);
+    let page = await openBetScreen(browser, world.url, context);
     const bulk: number[] = [];
     const small: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
@@ -106,8 +129,12 @@ export default async function run(): Promise<BenchRow[]> {
     const { eventGroups } = await world.gql('{ eventGroups(sports: "T", from: null) { events { id } } }');
     const tennisEvents = eventGroups.reduce((n: number, g: { events: unknown[] }) => n + g.events.length, 0);
 
-    // A first scroll through another sport's cards compiles the code every card runs, and loads the page-side
-    // script the scrolling below evaluates through: neither is a card's, and neither grows with the cards.
+    // The heap is read in a page of its own, which the timed runs above have left nothing in. A first scroll
+    // through another sport's cards compiles the code every card runs, and loads the page-side script the
+    // scrolling below evaluates through: neither is a card's, and neither grows with the cards.
+    await context.close();
+    context = await browser.newContext();
+    page = await openBetScreen(browser, world.url, context);
     await page.getByRole('link', { name: 'Tennis', exact: true }).click();
     await page.locator('article[data-event]').first().waitFor();
     await scrollToEnd(page);
@@ -128,7 +155,8 @@ export default async function run(): Promise<BenchRow[]> {
       { id: await page.locator('article[data-event]').first().getAttribute('data-event') },
     );
     const dataBytes = JSON.stringify(sample).length * 2 + 600;
-    const perCard = (after - before) / 300;
+    const perCard = (after.total - after.code - (before.total - before.code)) / 300;
+    const codePerCard = (after.code - before.code) / 300;
     const frames = await page.evaluate<{ idle: number[]; scrolling: number[] }>(SCROLL_FRAMES);
     await context.close();
     return [
@@ -141,13 +169,16 @@ export default async function run(): Promise<BenchRow[]> {
         note: `baseline: the same for Tennis, ${tennisEvents} events`,
       },
       {
-        name: 'heap growth per card after scrolling 300 cards (KiB)',
+        name: 'heap growth per card after scrolling 300 cards, compiled code aside (KiB)',
         medianMs: perCard / 1024,
         baselineMs: dataBytes / 1024,
         ratio: perCard / dataBytes,
         unit: 'KiB',
         goal: { of: 'ratio', atMost: 1 },
-        note: `baseline: one card’s data as UTF-16 JSON text; from the list opened ${((after - opened) / 300 / 1024).toFixed(1)} KiB`,
+        note:
+          `baseline: one card’s data as UTF-16 JSON text; from the list opened ` +
+          `${((after.total - after.code - (opened.total - opened.code)) / 300 / 1024).toFixed(1)} KiB; ` +
+          `compiled code grew ${(codePerCard / 1024).toFixed(1)} KiB a card more (${((perCard + codePerCard) / dataBytes).toFixed(2)}× with it)`,
       },
       {
         name: `sport of 300 events: scroll frame interval p95 (${frames.scrolling.length} frames)`,
