@@ -151,18 +151,21 @@ export default async function run(): Promise<BenchRow[]> {
           theirs();
           times['receipt-printer-encoder'].push(performance.now() - start);
         }
-        // Same dots: our rows against the data of the encoder's raster chunks (each GS v 0 with an 8-byte head).
-        const mine = Array.from(ours().subarray(15));
-        const other = Array.from(theirs());
-        const dots: number[] = [];
-        for (let i = 0; i + 8 <= other.length;) {
-          if (other[i] === 0x1d && other[i + 1] === 0x76 && other[i + 2] === 0x30) {
-            const perRow = other[i + 4] | (other[i + 5] << 8);
-            const rows = other[i + 6] | (other[i + 7] << 8);
-            dots.push(...other.slice(i + 8, i + 8 + perRow * rows));
-            i += 8 + perRow * rows;
-          } else i += 1;
-        }
+        // Same dots: the data of both byte streams' raster commands (each GS v 0 with an 8-byte head), in order.
+        const rasterDots = (bytes: ArrayLike<number>) => {
+          const dots: number[] = [];
+          for (let i = 0; i + 8 <= bytes.length;) {
+            if (bytes[i] === 0x1d && bytes[i + 1] === 0x76 && bytes[i + 2] === 0x30) {
+              const perRow = bytes[i + 4] | (bytes[i + 5] << 8);
+              const rows = bytes[i + 6] | (bytes[i + 7] << 8);
+              for (let j = i + 8; j < i + 8 + perRow * rows; j += 1) dots.push(bytes[j]);
+              i += 8 + perRow * rows;
+            } else i += 1;
+          }
+          return dots;
+        };
+        const mine = rasterDots(ours());
+        const dots = rasterDots(theirs());
         // The encoder pads the height to whole bands of 8 rows with white.
         const sameDots =
           dots.length >= mine.length &&
