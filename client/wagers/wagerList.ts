@@ -2,12 +2,31 @@ import { mergeKeeps, mergeWager } from './merge';
 import { completeWager, wagerKey } from './records';
 import { TRANSACTION_PAYOUT, type ListedWager, type Wager } from './types';
 
-const time = (wager: Wager) => {
-  const ms = Date.parse(wager.wagerDateTime);
-  return Number.isNaN(ms) ? -Infinity : ms;
-};
+/** Records are replaced, never changed: each one's time is read once. */
+const times = new WeakMap<Wager, number>();
 
-/** The stored list with the records merged in by key, newest first; a stored record is replaced, never changed. */
+function time(wager: Wager): number {
+  let ms = times.get(wager);
+  if (ms === undefined) {
+    ms = Date.parse(wager.wagerDateTime);
+    // Unreadable dates go last.
+    if (Number.isNaN(ms)) ms = -Infinity;
+    times.set(wager, ms);
+  }
+  return ms;
+}
+
+const newestFirst = (a: Wager, b: Wager) => time(b) - time(a);
+
+function isNewestFirst(list: readonly Wager[], end: number): boolean {
+  for (let i = 1; i < end; i += 1) if (time(list[i - 1]) < time(list[i])) return false;
+  return true;
+}
+
+/**
+ * The stored list with the records merged in by key, newest first; a stored record is replaced, never changed.
+ * Equal times keep their order, stored records before new ones.
+ */
 export function upsertInto(stored: readonly Wager[], incoming: readonly Wager[]): Wager[] {
   const next = [...stored];
   const index = new Map(next.map((wager, i) => [wagerKey(wager), i]));
@@ -23,9 +42,18 @@ export function upsertInto(stored: readonly Wager[], incoming: readonly Wager[])
       next[at] = mergeWager(next[at], record)!;
     }
   }
-  // Unreadable dates go last; the sort is stable, so equal times keep their order.
-  const times = new Map(next.map((wager) => [wager, time(wager)]));
-  return next.sort((a, b) => times.get(b)! - times.get(a)!);
+  // A merged record may carry another time, and a caller may hand a list out of order.
+  if (!isNewestFirst(next, stored.length)) return next.sort(newestFirst);
+  // A day joins a list already in order: only its own records are sorted, then the two run together.
+  const added = next.slice(stored.length).sort(newestFirst);
+  const merged: Wager[] = new Array<Wager>(next.length);
+  let s = 0;
+  let a = 0;
+  for (let i = 0; i < merged.length; i += 1) {
+    const takeStored = a >= added.length || (s < stored.length && time(next[s]) >= time(added[a]));
+    merged[i] = takeStored ? next[s++] : added[a++];
+  }
+  return merged;
 }
 
 /** An amount of a transaction copied as received; one that is no number, or none a wager could hold, is 0. */
@@ -47,11 +75,7 @@ const copies = new WeakMap<Wager, ListedWager>();
 export function listed(wager: Wager): ListedWager {
   let copy = copies.get(wager);
   if (!copy) {
-    // Field by field: a spread with one more field takes the engine's slow path, a third of a busy day's paint.
-    const fields: Record<string, unknown> = {};
-    for (const key in wager) if (Object.hasOwn(wager, key)) fields[key] = wager[key as keyof Wager];
-    fields.payout = payoutOf(wager);
-    copy = fields as unknown as ListedWager;
+    copy = { ...wager, payout: payoutOf(wager) };
     copies.set(wager, copy);
   }
   return copy;
