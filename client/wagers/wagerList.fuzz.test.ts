@@ -22,12 +22,15 @@ const entry = fc.record({
   wagerStatus: fc.constantFrom('u', 'S', 's'),
   dealerName: fc.constantFrom('', 'ann', 'bob'),
 });
-const day = fc.array(entry, { maxLength: 8 }).map((list) => list.map((e) => wagerFromHistoryEntry(e)!));
-
 const time = (wager: Wager) => {
   const ms = Date.parse(wager.wagerDateTime);
   return Number.isNaN(ms) ? -Infinity : ms;
 };
+/** A day's records, often oldest first as the back office sends them. */
+const day = fc.tuple(fc.array(entry, { maxLength: 8 }), fc.boolean()).map(([list, oldestFirst]) => {
+  const records = list.map((e) => wagerFromHistoryEntry(e)!);
+  return oldestFirst ? records.sort((a, b) => time(a) - time(b) || 0) : records;
+});
 
 /** The order a plain stable sort gives: stored records in their places, new ones after them in their order. */
 function expectedOrder(
