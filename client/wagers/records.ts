@@ -286,7 +286,7 @@ const keyPart = (value: unknown) =>
 export function eventGroupOf(selection: WagerSelection): Readonly<WagerEventGroup> {
   const name = selection.eventGroupName ?? '';
   const { countryCode, sportCode, sportSubcode } = selection;
-  const key = [name, countryCode, sportCode, sportSubcode].map(keyPart).join('\u0000');
+  const key = `${keyPart(name)}\u0000${keyPart(countryCode)}\u0000${keyPart(sportCode)}\u0000${keyPart(sportSubcode)}`;
   let group = groups.get(key);
   if (!group) {
     if (groups.size >= MAX_REMEMBERED) groups.clear();
