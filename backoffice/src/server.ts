@@ -21,6 +21,7 @@ import { answerSizePlugin, noCyclesRule } from './graphqlRules';
 import { LiveChannel } from './live';
 import { RoomIndex } from './rooms';
 import { resolvers } from './resolvers';
+import { serialisedAnswersPlugin } from './serialised';
 import { catalogueListRows } from './resolvers/catalogue';
 import { seedAccounts } from './seed/accounts';
 import { seedHistory } from './seed/history';
@@ -183,6 +184,7 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
       maxAliasesPlugin({ n: settings.maxAliases }),
       costLimitPlugin({ maxCost: settings.maxCost }),
       answerSizePlugin(settings.maxAnswerValues, () => catalogueListRows(db)),
+      serialisedAnswersPlugin(),
       {
         onValidate: ({ addValidationRule }: { addValidationRule: (rule: ValidationRule) => void }) =>
           addValidationRule(noCyclesRule),

@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import type { StoredWager } from './domain/wager';
+import { historyEntry, type StoredWager } from './domain/wager';
 
 interface WagerRow {
   id: number;
@@ -33,9 +33,75 @@ const readWager = (row: ReadRow): ReadWager => ({
 const READ_COLUMNS = 'w.doc, s.mime_type, s.base64';
 const READ_FROM = 'wagers w LEFT JOIN wager_scans s ON s.wager_id = w.id';
 
+/** One day's history entries as answered, shared by every request for that day while nothing of it changes. */
+export type HistoryEntry = ReturnType<typeof historyEntry>;
+
+interface KeptDay {
+  companyNumber: number;
+  officeNumber: number;
+  fromMs: number;
+  toMs: number;
+  entries: readonly HistoryEntry[];
+}
+
+/**
+ * Days kept built, most recently asked last. A screen asks for a week at a time; a busy day is some tens of
+ * megabytes once built, so only a few are kept.
+ */
+const KEPT_DAYS = 8;
+
 /** Stored wagers: the document plus the columns the lookups search by. */
 export class WagerStore {
+  /** Built history entries by office, range and customer; dropped when a wager of the range is written. */
+  private readonly days = new Map<string, KeptDay>();
+  /** What SQLite counted of other connections' commits when the kept days were last checked. */
+  private dataVersion: number | null = null;
+
   constructor(private readonly db: Db) {}
+
+  /**
+   * The history entries of an office's wagers placed within [fromMs, toMs), oldest first; optionally of one
+   * customer. The same array is answered again until a wager of the range is written here, or anything is
+   * committed by another connection (back offices of a cluster share the file). Callers must not change it.
+   */
+  historyEntries(
+    office: { companyNumber: number; officeNumber: number },
+    fromMs: number,
+    toMs: number,
+    custRef: string | null,
+  ): readonly HistoryEntry[] {
+    this.forgetIfChangedElsewhere();
+    const key = JSON.stringify([office.companyNumber, office.officeNumber, fromMs, toMs, custRef]);
+    const kept = this.days.get(key);
+    if (kept) {
+      this.days.delete(key);
+      this.days.set(key, kept);
+      return kept.entries;
+    }
+    const entries = this.between(office, fromMs, toMs, custRef).map((r) => historyEntry(r.wager, r.scan));
+    // Inside a transaction the rows may yet be rolled back: nothing read there is kept.
+    if (this.db.inTransaction) return entries;
+    this.days.set(key, { ...office, fromMs, toMs, entries });
+    if (this.days.size > KEPT_DAYS) this.days.delete(this.days.keys().next().value!);
+    return entries;
+  }
+
+  private forgetIfChangedElsewhere(): void {
+    const version = this.db.pragma('data_version', { simple: true }) as number;
+    if (version !== this.dataVersion) this.days.clear();
+    this.dataVersion = version;
+  }
+
+  /** Drops the kept days a wager written now belongs to. */
+  private forgetDayOf(wager: { companyNumber: number; officeNumber: number; placedMs: number }): void {
+    const { placedMs } = wager;
+    for (const [key, day] of this.days) {
+      const sameOffice = day.companyNumber === wager.companyNumber && day.officeNumber === wager.officeNumber;
+      // A time that cannot be read could be any day's.
+      if (sameOffice && (Number.isNaN(placedMs) || (placedMs >= day.fromMs && placedMs < day.toMs)))
+        this.days.delete(key);
+    }
+  }
 
   nextNumber(companyNumber: number, officeNumber: number): number {
     const row = this.db
@@ -45,6 +111,7 @@ export class WagerStore {
   }
 
   insert(wager: StoredWager, scan: ScannedSlip | null = null): number {
+    this.forgetDayOf({ ...wager, placedMs: Date.parse(wager.placedAt) });
     const eventIds = new Set(
       wager.parts.flatMap((p) => p.selections.map((s) => s.eventId).filter((id) => id !== null)),
     );
@@ -72,6 +139,13 @@ export class WagerStore {
   }
 
   update(id: number, wager: StoredWager): void {
+    // The day a wager is listed under is its row's, which an update leaves as it was.
+    const row = this.db
+      .prepare(
+        'SELECT company_number AS companyNumber, office_number AS officeNumber, placed_ms AS placedMs FROM wagers WHERE id = ?',
+      )
+      .get(id) as { companyNumber: number; officeNumber: number; placedMs: number } | undefined;
+    if (row) this.forgetDayOf(row);
     this.db
       .prepare('UPDATE wagers SET doc = ?, open = ? WHERE id = ?')
       .run(JSON.stringify(wager), wager.state === 'open' ? 1 : 0, id);

@@ -189,6 +189,50 @@ describe('day groups', () => {
   });
 
   it.each([
+    [
+      'on either side of midnight',
+      [
+        [30, 0, 0],
+        [29, 23, 59],
+        [29, 0, 0],
+        [28, 23, 59],
+      ],
+      '30:1 29:2 28:1',
+    ],
+    // 29 March 2026 is 23 hours long where the clocks go forward that night.
+    [
+      'of a clock change',
+      [
+        [30, 0, 30],
+        [29, 23, 59],
+        [29, 3, 0],
+        [29, 1, 30],
+        [30, 0, 10],
+        [28, 23, 0],
+      ],
+      '30:1 29:3 30:1 28:1',
+    ],
+    [
+      'back on a day already seen',
+      [
+        [30, 9, 0],
+        [29, 9, 0],
+        [30, 8, 0],
+      ],
+      '30:1 29:1 30:1',
+    ],
+  ])('split at local midnight: wagers %s', (_, times, days) => {
+    const list = times.map(([day, hour, minute], i) =>
+      wager({
+        wagerNumber: i + 1,
+        wagerDateTime: new Date(2026, 2, day, hour, minute, 59, 999).toISOString(),
+      }),
+    );
+    const groups = groupByDay(list, new Date(2026, 3, 15));
+    expect(groups.map((g) => `${g.day.slice(-2)}:${g.rows.length}`).join(' ')).toBe(days);
+  });
+
+  it.each([
     ['from the top', 0, 4, 'columns; Today* 1 2'],
     ['across two days', 2, 6, 'Today 1 2; Yesterday* 3'],
     ['inside a day', 5, 7, 'Yesterday 3 4'],

@@ -15,6 +15,12 @@ type Raw = Record<string, unknown>;
 const isRecord = (value: unknown): value is Raw =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const records = (value: unknown): Raw[] => (Array.isArray(value) ? value.filter(isRecord) : []);
+/** The records of a list, each made into another in the same pass: a busy day holds tens of thousands. */
+function recordsAs<T>(value: unknown, make: (raw: Raw) => T): T[] {
+  const made: T[] = [];
+  if (Array.isArray(value)) for (const item of value) if (isRecord(item)) made.push(make(item));
+  return made;
+}
 const present = (value: unknown) => value !== undefined && value !== null;
 /** A record or list where a text or number belongs reads as missing: an answer can carry anything. */
 const filled = (value: unknown) => present(value) && value !== '' && typeof value !== 'object';
@@ -81,7 +87,7 @@ const historyBet = (raw: Raw): WagerBet =>
       stake: num(raw.stake),
       wagerName: text(raw.wagerName),
       marketType: text(raw.marketType) || 'Win',
-      selections: records(raw.selections).map(historySelection),
+      selections: recordsAs(raw.selections, historySelection),
     },
     raw,
   );
@@ -93,7 +99,7 @@ const historySubwager = (raw: Raw): Subwager =>
       payment: num(raw.payment),
       payout: num(raw.payout),
       subwagerStatus: text(raw.subwagerStatus),
-      bets: records(raw.bets).map(historyBet),
+      bets: recordsAs(raw.bets, historyBet),
     },
     raw,
   );
@@ -116,9 +122,9 @@ export function wagerFromHistoryEntry(entry: unknown): Wager | null {
       acceptingTerminal: numOrNull(entry.acceptingTerminal ?? entry.terminalNumber),
       terminalNumber: numOrNull(entry.terminalNumber),
       dealerName: text(entry.dealerName, entry.accepter),
-      transactions: records(entry.transactions).map((t) => ({ ...t }) as WagerTransaction),
+      transactions: recordsAs(entry.transactions, (t) => ({ ...t }) as WagerTransaction),
       emptyBetText: Array.isArray(entry.emptyBetText) ? entry.emptyBetText.map((line) => text(line)) : [],
-      subwagers: records(entry.subwagers).map(historySubwager),
+      subwagers: recordsAs(entry.subwagers, historySubwager),
     },
     entry,
   );
@@ -286,7 +292,7 @@ const keyPart = (value: unknown) =>
 export function eventGroupOf(selection: WagerSelection): Readonly<WagerEventGroup> {
   const name = selection.eventGroupName ?? '';
   const { countryCode, sportCode, sportSubcode } = selection;
-  const key = [name, countryCode, sportCode, sportSubcode].map(keyPart).join('\u0000');
+  const key = `${keyPart(name)}\u0000${keyPart(countryCode)}\u0000${keyPart(sportCode)}\u0000${keyPart(sportSubcode)}`;
   let group = groups.get(key);
   if (!group) {
     if (groups.size >= MAX_REMEMBERED) groups.clear();

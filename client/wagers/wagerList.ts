@@ -2,14 +2,58 @@ import { mergeKeeps, mergeWager } from './merge';
 import { completeWager, wagerKey } from './records';
 import { TRANSACTION_PAYOUT, type ListedWager, type Wager } from './types';
 
-const time = (wager: Wager) => {
+function timeOf(wager: Wager): number {
   const ms = Date.parse(wager.wagerDateTime);
+  // Unreadable dates go last.
   return Number.isNaN(ms) ? -Infinity : ms;
-};
+}
 
-/** The stored list with the records merged in by key, newest first; a stored record is replaced, never changed. */
+/** The times of each list this made, in its order: a list that grows by a day reads only the new ones. */
+const listTimes = new WeakMap<readonly Wager[], number[]>();
+
+/** Places from..to of `ms` newest first, equal times in their order. A day comes oldest first: turned round. */
+function newestFirst(ms: readonly number[], from: number, to: number): number[] {
+  let rising = true;
+  for (let i = from + 1; i < to && rising; i += 1) rising = ms[i - 1] <= ms[i];
+  if (!rising) {
+    const order: number[] = [];
+    for (let i = from; i < to; i += 1) order.push(i);
+    return order.sort((a, b) => ms[b] - ms[a] || a - b);
+  }
+  const turned: number[] = [];
+  for (let end = to; end > from;) {
+    let start = end - 1;
+    while (start > from && ms[start - 1] === ms[end - 1]) start -= 1;
+    for (let i = start; i < end; i += 1) turned.push(i);
+    end = start;
+  }
+  return turned;
+}
+
+/** Places of `next` newest first: the first `count` stored ones, then those added after them. */
+function order(ms: readonly number[], count: number): number[] {
+  let storedInOrder = true;
+  for (let i = 1; i < count && storedInOrder; i += 1) storedInOrder = ms[i - 1] >= ms[i];
+  // A merged record may carry another time, and a caller may hand a list out of order.
+  if (!storedInOrder) return newestFirst(ms, 0, ms.length);
+  // A day joins a list already in order: only its own records are sorted, then the two run together.
+  const added = newestFirst(ms, count, ms.length);
+  const places: number[] = new Array<number>(ms.length);
+  let s = 0;
+  let a = 0;
+  for (let i = 0; i < places.length; i += 1)
+    places[i] = a >= added.length || (s < count && ms[s] >= ms[added[a]]) ? s++ : added[a++];
+  return places;
+}
+
+/**
+ * The stored list with the records merged in by key, newest first; a stored record is replaced, never changed.
+ * Equal times keep their order, stored records before new ones.
+ */
 export function upsertInto(stored: readonly Wager[], incoming: readonly Wager[]): Wager[] {
   const next = [...stored];
+  const known = listTimes.get(stored);
+  const ms = known?.length === stored.length ? [...known] : stored.map(timeOf);
   const index = new Map(next.map((wager, i) => [wagerKey(wager), i]));
   for (const record of incoming) {
     if (!record) continue;
@@ -18,14 +62,20 @@ export function upsertInto(stored: readonly Wager[], incoming: readonly Wager[])
     if (at === undefined) {
       index.set(key, next.length);
       next.push(completeWager(record));
+      ms.push(timeOf(record));
     } else if (!mergeKeeps(next[at], record)) {
       // A day loaded again mostly repeats what is stored: only a changed record is merged and replaced.
       next[at] = mergeWager(next[at], record)!;
+      ms[at] = timeOf(next[at]);
     }
   }
-  // Unreadable dates go last; the sort is stable, so equal times keep their order.
-  const times = new Map(next.map((wager) => [wager, time(wager)]));
-  return next.sort((a, b) => times.get(b)! - times.get(a)!);
+  const places = order(ms, stored.length);
+  const list = places.map((i) => next[i]);
+  listTimes.set(
+    list,
+    places.map((i) => ms[i]),
+  );
+  return list;
 }
 
 /** An amount of a transaction copied as received; one that is no number, or none a wager could hold, is 0. */

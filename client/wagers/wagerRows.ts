@@ -27,10 +27,26 @@ const shortDate = new Intl.DateTimeFormat(LOCALE, { day: '2-digit', month: '2-di
 
 const UNKNOWN = 'unknown';
 
-function readDate(value: string): Date | null {
+function readTime(value: string): number | null {
   if (!value) return null;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? null : date;
+  const ms = Date.parse(value);
+  return Number.isNaN(ms) ? null : ms;
+}
+
+/** The local day last read: a list's wagers come a day at a time, so nearly every one falls in it. */
+let lastDay = { from: 0, to: 0, text: '' };
+
+function dayOf(ms: number): string {
+  if (ms >= lastDay.from && ms < lastDay.to) return lastDay.text;
+  const date = new Date(ms);
+  const [year, month, day] = [date.getFullYear(), date.getMonth(), date.getDate()];
+  // From the calendar, not by adding 24 hours: a day of a clock change is 23 or 25 hours long.
+  lastDay = {
+    from: new Date(year, month, day).getTime(),
+    to: new Date(year, month, day + 1).getTime(),
+    text: dayText(date),
+  };
+  return lastDay.text;
 }
 
 export function dayLabel(day: string, date: Date | null, now: Date): string {
@@ -52,7 +68,8 @@ export const wagerRef = (wager: Wager) => wagerNumberText(wager);
  */
 class ListRow implements WagerRow {
   readonly day: string;
-  readonly date: Date | null;
+  readonly #ms: number | null;
+  #date?: Date | null;
   #key?: string;
   #ref?: string;
   #outcome?: WagerOutcome;
@@ -63,8 +80,13 @@ class ListRow implements WagerRow {
     // Never wrapped in a reactive proxy (the list's state is): its private fields would not be reachable
     // through one, and ten thousand proxies would cost more than the rows.
     markRaw(this);
-    this.date = readDate(wager.wagerDateTime);
-    this.day = this.date ? dayText(this.date) : UNKNOWN;
+    this.#ms = readTime(wager.wagerDateTime);
+    this.day = this.#ms === null ? UNKNOWN : dayOf(this.#ms);
+  }
+
+  get date(): Date | null {
+    if (this.#date === undefined) this.#date = this.#ms === null ? null : new Date(this.#ms);
+    return this.#date;
   }
 
   get key(): string {

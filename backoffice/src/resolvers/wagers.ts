@@ -1,5 +1,7 @@
 import type { AuthedContext } from '../context';
-import { historyEntry, lookupAnswer } from '../domain/wager';
+import { lookupAnswer } from '../domain/wager';
+import { keepSerialised } from '../serialised';
+import type { HistoryEntry } from '../wagers';
 import { badInput, ownOffice } from './input';
 
 interface HistoryArgs {
@@ -10,6 +12,9 @@ interface HistoryArgs {
   custRef?: string | null;
 }
 
+/** Whole days answered, by the kept entries they hold: a day asked again is sent as it was. */
+const wholeDays = new WeakMap<readonly HistoryEntry[], object>();
+
 /** One local calendar day of an office's wagers, oldest first. */
 export function history(_: unknown, args: HistoryArgs, { wagers, operator }: AuthedContext) {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(args.date ?? '');
@@ -19,18 +24,27 @@ export function history(_: unknown, args: HistoryArgs, { wagers, operator }: Aut
   const to = new Date(from.getFullYear(), from.getMonth(), from.getDate() + 1);
   const office = ownOffice(operator, null, args.officeNum);
   const custRef = typeof args.custRef === 'string' && args.custRef !== '' ? args.custRef : null;
-  let entries = wagers
-    .between(office, from.getTime(), to.getTime(), custRef)
-    .map((r) => historyEntry(r.wager, r.scan));
-  const total = entries.length;
+  const all = wagers.historyEntries(office, from.getTime(), to.getTime(), custRef);
+  const answer = (entries: readonly HistoryEntry[]) => ({
+    goodStatus: true,
+    wagerHistory: {
+      date: args.date,
+      officeNum: office.officeNumber,
+      totalWagers: all.length,
+      wagers: entries,
+    },
+  });
   if (typeof args.pageSize === 'number' && args.pageSize > 0) {
     const page = Math.max(1, args.pageNeeded ?? 1);
-    entries = entries.slice((page - 1) * args.pageSize, page * args.pageSize);
+    return answer(all.slice((page - 1) * args.pageSize, page * args.pageSize));
   }
-  return {
-    goodStatus: true,
-    wagerHistory: { date: args.date, officeNum: office.officeNumber, totalWagers: total, wagers: entries },
-  };
+  // The kept entries stand for this office, day and customer, so the whole answer is the same each time.
+  let whole = wholeDays.get(all);
+  if (!whole) {
+    whole = keepSerialised(answer(all));
+    wholeDays.set(all, whole);
+  }
+  return whole;
 }
 
 export function wager(
