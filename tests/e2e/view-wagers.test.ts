@@ -147,12 +147,19 @@ describe('the view-wagers screen', () => {
     const printedKey = (await keyOf(selectedRow(page)))!.replaceAll('.', '/');
     await expect.poll(() => detailTitle(page).textContent()).toContain(printedKey);
 
-    // At the top ArrowUp does nothing; ArrowDown moves to the next (older) wager.
-    const first = await keyOf(rows(page).first());
+    // At the top ArrowUp does nothing; ArrowDown moves to the next (older) wager. The selection and the rows
+    // are read together: another terminal's account bet may join the top of the list at any moment.
+    const selectedAt = () =>
+      list(page).evaluate((element) => {
+        const keys = [...element.querySelectorAll<HTMLElement>('button.epos-wager-row')].map(
+          (b) => b.dataset.key,
+        );
+        return keys.indexOf(element.querySelector<HTMLElement>('button[aria-pressed="true"]')?.dataset.key);
+      });
     await page.keyboard.press('ArrowUp');
-    expect(await keyOf(selectedRow(page))).toBe(first);
+    await expect.poll(selectedAt).toBe(0);
     await page.keyboard.press('ArrowDown');
-    await expect.poll(() => keyOf(selectedRow(page))).toBe(await keyOf(rows(page).nth(1)));
+    await expect.poll(selectedAt).toBe(1);
     const moved = await keyOf(selectedRow(page));
 
     // Typed on the keyboard: a second "." is refused, arrows wait while a number is typed, Enter finds it.
