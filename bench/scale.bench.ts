@@ -35,7 +35,7 @@ const SWARMS = 10;
 const CARDS = 8;
 const EVENTS = 60;
 const ACCOUNTS = 30;
-const BATCH_MS = Number(env.SCALE_BATCH_MS ?? 100);
+const BATCH_MS = Number(env.SCALE_BATCH_MS ?? 20);
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = fileURLToPath(new URL('..', import.meta.url));

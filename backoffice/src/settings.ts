@@ -145,7 +145,7 @@ export async function loadSettings(dataDir: string): Promise<Settings> {
     companyNumber: number(office, 'company_number', 21),
     officeNumber: number(office, 'office_number', 2),
     heartbeatMs: number(live, 'heartbeat_ms', 1000),
-    liveBatchMs: Math.max(0, number(live, 'batch_ms', 100)),
+    liveBatchMs: Math.max(0, number(live, 'batch_ms', 20)),
     driftMs: number(live, 'drift_ms', 4000),
     maxRoomsPerSocket: number(live, 'max_rooms_per_socket', 500),
     redis: typeof live.redis === 'string' && live.redis.trim() !== '' ? live.redis.trim() : null,

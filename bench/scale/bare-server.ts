@@ -12,7 +12,7 @@ interface Change {
   payload: Record<string, unknown>;
 }
 
-const batchMs = Number(process.env.BARE_BATCH_MS ?? '100');
+const batchMs = Number(process.env.BARE_BATCH_MS ?? '20');
 const http = createServer();
 const io = new Server(http, { path: '/socket.io', serveClient: false, transports: ['websocket'] });
 io.on('connection', (socket) => {
