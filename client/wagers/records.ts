@@ -14,13 +14,13 @@ type Raw = Record<string, unknown>;
 
 const isRecord = (value: unknown): value is Raw =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const records = (value: unknown): Raw[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 /** The records of a list, each made into another in the same pass: a busy day holds tens of thousands. */
 function recordsAs<T>(value: unknown, make: (raw: Raw) => T): T[] {
   const made: T[] = [];
   if (Array.isArray(value)) for (const item of value) if (isRecord(item)) made.push(make(item));
   return made;
 }
+const records = (value: unknown): Raw[] => recordsAs(value, (raw) => raw);
 const present = (value: unknown) => value !== undefined && value !== null;
 /** A record or list where a text or number belongs reads as missing: an answer can carry anything. */
 const filled = (value: unknown) => present(value) && value !== '' && typeof value !== 'object';
@@ -190,7 +190,7 @@ function lookupSelection(raw: Raw): WagerSelection {
 }
 
 function lookupSubwager(part: Raw, status: unknown): Subwager {
-  const selections = records(part.selections).map(lookupSelection);
+  const selections = recordsAs(part.selections, lookupSelection);
   const payout = num(part.partPayout ?? part.payout);
   const [bet = {}] = records(part.bets);
   let subwagerStatus = '';
@@ -229,8 +229,8 @@ export function wagerFromLookup(result: unknown): Wager | null {
   const info = result.wagerInfo;
   if (info.status === 'NoSuchWager') return null;
   const summary = isRecord(result.wagerSummary) ? result.wagerSummary : {};
-  const subwagers = records(summary.wagerParts).map((part) => lookupSubwager(part, info.status));
-  const transactions = records(summary.transactionHistory).map(lookupTransaction);
+  const subwagers = recordsAs(summary.wagerParts, (part) => lookupSubwager(part, info.status));
+  const transactions = recordsAs(summary.transactionHistory, lookupTransaction);
   const totalPayout = sum(subwagers.map((s) => s.payout));
   const slipAmount = num(info.betPenceAmount) / 100;
   return {

@@ -2,9 +2,9 @@ import { mergeKeeps, mergeWager } from './merge';
 import { completeWager, wagerKey } from './records';
 import { TRANSACTION_PAYOUT, type ListedWager, type Wager } from './types';
 
-function timeOf(wager: Wager): number {
+/** A wager's time in milliseconds; -Infinity when it cannot be read, so that it goes last. */
+export function timeOf(wager: Wager): number {
   const ms = Date.parse(wager.wagerDateTime);
-  // Unreadable dates go last.
   return Number.isNaN(ms) ? -Infinity : ms;
 }
 

@@ -5,6 +5,7 @@ import { formatLongDate } from '../format/dates';
 import { dayText, wagerNumberText } from './reference';
 import { wagerKey } from './records';
 import { wagerOutcome } from './present';
+import { timeOf } from './wagerList';
 import type { Wager, WagerOutcome } from './types';
 
 export interface WagerRow {
@@ -26,12 +27,6 @@ const clock = new Intl.DateTimeFormat(LOCALE, { hour: '2-digit', minute: '2-digi
 const shortDate = new Intl.DateTimeFormat(LOCALE, { day: '2-digit', month: '2-digit', year: 'numeric' });
 
 const UNKNOWN = 'unknown';
-
-function readTime(value: string): number | null {
-  if (!value) return null;
-  const ms = Date.parse(value);
-  return Number.isNaN(ms) ? null : ms;
-}
 
 /** The local day last read: a list's wagers come a day at a time, so nearly every one falls in it. */
 let lastDay = { from: 0, to: 0, text: '' };
@@ -80,7 +75,8 @@ class ListRow implements WagerRow {
     // Never wrapped in a reactive proxy (the list's state is): its private fields would not be reachable
     // through one, and ten thousand proxies would cost more than the rows.
     markRaw(this);
-    this.#ms = readTime(wager.wagerDateTime);
+    const ms = timeOf(wager);
+    this.#ms = Number.isFinite(ms) ? ms : null;
     this.day = this.#ms === null ? UNKNOWN : dayOf(this.#ms);
   }
 
