@@ -136,4 +136,26 @@ describe('the terminal in French', () => {
     await expectFrench('page not found');
     await context.close();
   });
+
+  it('reports an English text or accessible name left on a French screen', async () => {
+    const { context, page, expectFrench } = await frenchTerminal();
+    await page.goto(`${backofficeUrl}/login`);
+    await page.locator('input[autocomplete="username"]').waitFor();
+    await expectFrench('sign-in');
+    // What a template with a literal would draw: a text, and a button named in English.
+    await page.locator('form').evaluate((form) => {
+      const note = document.createElement('p');
+      note.textContent = 'Wrong password';
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.setAttribute('aria-label', 'Close the dialog');
+      button.textContent = '×';
+      form.append(note, button);
+    });
+    expect(await frenchReader(page).englishIn(page)).toEqual([
+      'p: Wrong password',
+      'button[aria-label]: Close the dialog',
+    ]);
+    await context.close();
+  });
 });
