@@ -147,7 +147,7 @@ export async function loadSettings(dataDir: string): Promise<Settings> {
     heartbeatMs: number(live, 'heartbeat_ms', 1000),
     liveBatchMs: Math.max(0, number(live, 'batch_ms', 20)),
     driftMs: number(live, 'drift_ms', 4000),
-    maxRoomsPerSocket: number(live, 'max_rooms_per_socket', 500),
+    maxRoomsPerSocket: number(live, 'max_rooms_per_socket', 10_000),
     redis: typeof live.redis === 'string' && live.redis.trim() !== '' ? live.redis.trim() : null,
     operators: operatorList
       .filter((o) => typeof o.username === 'string' && typeof o.password_hash === 'string')

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { createApp } from 'vue';
 import { useAppConfigStore } from './appConfig';
 import { useStateStore } from './state';
-import { REFUSED_ROOM_RETRY_MS, isOnline, useUpdatesStore } from './updates';
+import { JOIN_INTERVAL_MS, REFUSED_ROOM_RETRY_MS, isOnline, useUpdatesStore } from './updates';
 import { useUserStore } from './user';
 
 /** The client side of the live channel: records what is sent and lets a test deliver server events. */
@@ -38,6 +38,9 @@ const fake = vi.hoisted(() => {
 });
 vi.mock('socket.io-client', () => ({ io: fake.io }));
 
+/** Joins go out together, a moment after they are asked for. */
+const joinsSent = () => vi.advanceTimersByTimeAsync(JOIN_INTERVAL_MS);
+
 const joins = () =>
   fake.sockets[0].emitted.filter(([name]) => name === 'rooms join').map(([, message]) => message);
 
@@ -51,6 +54,7 @@ function readyConfig(dataUrl?: string) {
 beforeEach(() => {
   fake.sockets.length = 0;
   setActivePinia(createPinia());
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -79,19 +83,22 @@ describe('connection', () => {
     expect([fake.sockets.length, updates.socket, updates.socketInitialized]).toEqual([0, null, false]);
   });
 
-  it('joins the heartbeat room with no token before sign-in', () => {
+  it('joins the heartbeat room with no token before sign-in', async () => {
     readyConfig('http://bo.test');
     useUpdatesStore().init();
+    await joinsSent();
     expect(joins()).toEqual([{ rooms: ['heartbeat'], token: null }]);
   });
 
-  it('joins every room again after a reconnection, with the current token', () => {
+  it('joins every room again after a reconnection, with the current token', async () => {
     readyConfig('http://bo.test');
     const updates = useUpdatesStore();
     updates.init();
+    await joinsSent();
     const { serverSends } = fake.sockets[0];
     serverSends('connect');
     updates.joinRooms(['account::C1']);
+    await joinsSent();
     useUserStore().token = 'tok';
 
     serverSends('disconnect');
@@ -146,32 +153,62 @@ describe('event updates', () => {
 });
 
 describe('joinRooms', () => {
-  it('sends only rooms not joined before, each once', () => {
+  it('sends the rooms asked for in one turn in one message, each room once', async () => {
     readyConfig('http://bo.test');
     const updates = useUpdatesStore();
     updates.init();
     useUserStore().token = 'tok';
+    await joinsSent();
 
     updates.joinRooms(['data::event:1', 'data::event:1']);
     updates.joinRooms(['data::event:1']);
     updates.joinRooms(['data::event:1', 'data::event:2']);
     updates.joinRooms([]);
+    await joinsSent();
+    updates.joinRooms(['data::event:2', 'data::event:3']);
+    await joinsSent();
 
     expect(joins().slice(1)).toEqual([
-      { rooms: ['data::event:1'], token: 'tok' },
-      { rooms: ['data::event:2'], token: 'tok' },
+      { rooms: ['data::event:1', 'data::event:2'], token: 'tok' },
+      { rooms: ['data::event:3'], token: 'tok' },
     ]);
-    expect(updates.rooms).toEqual(['heartbeat', 'data::event:1', 'data::event:2']);
+    expect(updates.rooms).toEqual(['heartbeat', 'data::event:1', 'data::event:2', 'data::event:3']);
   });
 
-  it('forgets refused rooms, asks for them once more after a moment, and again when a screen needs them', () => {
-    vi.useFakeTimers();
+  it('sends at most one join an interval while rooms keep being asked for', async () => {
+    readyConfig('http://bo.test');
+    const updates = useUpdatesStore();
+    updates.init();
+    await joinsSent();
+    const sent = () => joins().map((message) => (message as { rooms: string[] }).rooms);
+
+    for (let card = 1; card <= 10; card += 1) {
+      updates.joinRooms([`data::event:${card}:selections`]);
+      await vi.advanceTimersByTimeAsync(JOIN_INTERVAL_MS / 5);
+    }
+    await joinsSent();
+
+    expect(sent().length).toBeLessThanOrEqual(4);
+    expect(sent().slice(1).flat()).toEqual(Array.from({ length: 10 }, (_, i) => `data::event:${i + 1}:selections`));
+  });
+
+  it('sends the rooms recorded before the channel opened with the heartbeat room', async () => {
+    readyConfig('http://bo.test');
+    const updates = useUpdatesStore();
+    updates.joinRooms(['account::C1', 'data::event:1']);
+    updates.init();
+    await joinsSent();
+    expect(joins()).toEqual([{ rooms: ['account::C1', 'data::event:1', 'heartbeat'], token: null }]);
+  });
+
+  it('forgets refused rooms, asks for them once more after a moment, and again when a screen needs them', async () => {
     try {
       readyConfig('http://bo.test');
       const updates = useUpdatesStore();
       updates.init();
       const { serverSends } = fake.sockets[0];
       updates.joinRooms(['data::event:1', 'data::event:2', 'data::event:3']);
+      await joinsSent();
       const refusal = {
         rooms: ['data::event:3', 'data::event:1'],
         reason: 'Too many rooms asked for at once',
@@ -180,16 +217,14 @@ describe('joinRooms', () => {
       serverSends('rooms refused', refusal);
       expect(updates.rooms).toEqual(['heartbeat', 'data::event:2']);
       vi.advanceTimersByTime(REFUSED_ROOM_RETRY_MS);
+      await joinsSent();
       serverSends('rooms refused', refusal);
       vi.advanceTimersByTime(REFUSED_ROOM_RETRY_MS * 5);
       updates.joinRooms(['data::event:1']);
+      await joinsSent();
 
-      expect(
-        joins()
-          .slice(1)
-          .map((message) => (message as { rooms: string[] }).rooms),
-      ).toEqual([
-        ['data::event:1', 'data::event:2', 'data::event:3'],
+      expect(joins().map((message) => (message as { rooms: string[] }).rooms)).toEqual([
+        ['heartbeat', 'data::event:1', 'data::event:2', 'data::event:3'],
         ['data::event:3', 'data::event:1'],
         ['data::event:1'],
       ]);

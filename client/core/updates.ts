@@ -20,10 +20,35 @@ export const REFUSED_ROOM_RETRY_MS = 1000;
 export const ONLINE_WINDOW_MS = 5000;
 export const SOCKET_PATH = '/socket.io';
 
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $socket: EposSocket | null;
-  }
+/**
+ * Rooms asked for together go in one "rooms join", and joins go at most this often: cards come into view one
+ * by one as a list scrolls, and a join each would spend the back office's budget of joins a second, which
+ * refuses the rest. The first join after a quiet spell goes at once.
+ */
+export const JOIN_INTERVAL_MS = 50;
+
+interface Joining {
+  rooms: string[];
+  timer: ReturnType<typeof setTimeout> | null;
+  sentAt: number;
+}
+
+/** Rooms not yet sent, by channel. */
+const joining = new WeakMap<object, Joining>();
+
+function joinSoon(socket: Pick<EposSocket, 'emit'>, rooms: readonly string[]): void {
+  let state = joining.get(socket);
+  if (!state) joining.set(socket, (state = { rooms: [], timer: null, sentAt: -Infinity }));
+  state.rooms.push(...rooms);
+  if (state.timer !== null || state.rooms.length === 0) return;
+  const joins = state;
+  const wait = Math.max(0, joins.sentAt + JOIN_INTERVAL_MS - performance.now());
+  joins.timer = setTimeout(() => {
+    joins.timer = null;
+    if (joins.rooms.length === 0) return;
+    joins.sentAt = performance.now();
+    socket.emit('rooms join', { rooms: joins.rooms.splice(0), token: useUserStore().token ?? null });
+  }, wait);
 }
 
 interface UpdatesState {
@@ -79,10 +104,8 @@ export const useUpdatesStore = defineStore('updates', {
       if (app) app.config.globalProperties.$socket = socket;
 
       // Rooms recorded while there was no channel have not been sent yet.
-      const unsent = [...this.rooms];
+      joinSoon(socket, [...this.rooms]);
       this.joinRooms([HEARTBEAT_ROOM]);
-      if (unsent.length > 0)
-        socket.emit('rooms join', { rooms: unsent, token: useUserStore().token ?? null });
       socket.on('heartbeat', (message) => {
         this.heartbeat = message?.at ?? null;
         this.heartbeatArrivedAt = performance.now();
@@ -112,6 +135,7 @@ export const useUpdatesStore = defineStore('updates', {
       let connectedBefore = false;
       socket.on('connect', () => {
         if (connectedBefore && this.rooms.length > 0) {
+          joining.get(socket)?.rooms.splice(0);
           socket.emit('rooms join', { rooms: [...this.rooms], token: useUserStore().token ?? null });
         }
         connectedBefore = true;
@@ -120,12 +144,12 @@ export const useUpdatesStore = defineStore('updates', {
       this.socketInitialized = true;
     },
 
-    /** Sends one "rooms join" for the names not joined before; rooms are never left. */
+    /** Joins the names not joined before, soon (see `JOIN_INTERVAL_MS`); rooms are never left. */
     joinRooms(names: readonly string[]): void {
       const fresh = [...new Set(names)].filter((name) => !this.rooms.includes(name));
       if (fresh.length === 0) return;
-      this.socket?.emit('rooms join', { rooms: fresh, token: useUserStore().token ?? null });
       this.rooms.push(...fresh);
+      if (this.socket) joinSoon(this.socket, fresh);
     },
   },
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { eventSelectionsRoom } from '../../common/live-events';
 import { useBrowser } from './support/browser';
 import { listedCardIds } from './support/cards';
 import { openBetScreen, startWorld, type World } from './support/world';
@@ -70,5 +71,48 @@ describe('a sport of 300 events', () => {
     // The list holds every event, though it draws only those near its view.
     await expect.poll(async () => (await listedCardIds(page, '.epos-sport__groups')).length).toBe(300);
     await page.context().close();
+  });
+
+  it('joins the room of every card a quick scroll passes, none refused', async () => {
+    const context = await browser().newContext();
+    const sent: string[] = [];
+    const received: string[] = [];
+    context.on('page', (opened) =>
+      opened.on('websocket', (socket) => {
+        socket.on('framesent', ({ payload }) => sent.push(String(payload)));
+        socket.on('framereceived', ({ payload }) => received.push(String(payload)));
+      }),
+    );
+    const page = await openBetScreen(browser(), world.url, context);
+    await page.getByRole('link', { name: 'Darts', exact: true }).click();
+    await page.locator('article[data-event]').first().waitFor();
+
+    const seen = new Set<string>();
+    for (;;) {
+      await settled(page);
+      for (const id of await cardsInView(page)) seen.add(id);
+      const atEnd = await page.locator('.epos-bet__list').evaluate((list) => {
+        const end = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+        list.scrollBy({ top: list.clientHeight * 0.9 });
+        return end;
+      });
+      if (atEnd) break;
+    }
+
+    // A room no back office knows, joined last: its refusal comes after the answers to every join before it.
+    await page.evaluate(() => {
+      const { __vue_app__: app } = document.querySelector('#app') as unknown as {
+        __vue_app__: { config: { globalProperties: { $socket: { emit(name: string, body: unknown): void } } } };
+      };
+      app.config.globalProperties.$socket.emit('rooms join', { rooms: ['data::event:none'], token: null });
+    });
+    await expect.poll(() => received.filter((frame) => frame.includes('"rooms refused"')).length).toBe(1);
+    expect(received.find((frame) => frame.includes('"rooms refused"'))).toContain('data::event:none');
+    const joined = sent
+      .filter((frame) => frame.startsWith('42["rooms join"'))
+      .flatMap((frame) => (JSON.parse(frame.slice(2))[1] as { rooms: string[] }).rooms);
+    expect(seen.size).toBeGreaterThan(250);
+    expect([...seen].filter((id) => !joined.includes(eventSelectionsRoom(id)))).toEqual([]);
+    await context.close();
   });
 });
