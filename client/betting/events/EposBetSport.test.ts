@@ -116,9 +116,12 @@ describe('the sport screen', () => {
     await flushPromises();
 
     expect(query).toHaveBeenCalledWith(expect.objectContaining({ variables: { sports: 'H', from: null } }));
-    expect(socket.emitted).toEqual([
-      ['rooms join', { rooms: ['data::event:a1', 'data::event:a2', 'data::event:y1'], token: null }],
-    ]);
+    // Joins go out a moment after they are asked for, together.
+    await vi.waitFor(() =>
+      expect(socket.emitted).toEqual([
+        ['rooms join', { rooms: ['data::event:a1', 'data::event:a2', 'data::event:y1'], token: null }],
+      ]),
+    );
     // The chosen meeting comes first in the sidebar although its races are over.
     expect(sidebarTexts(wrapper)).toEqual(
       ['York', '12:00 (R)', 'Ascot', '13:00', '13:30'].map((t) => expect.stringContaining(t)),
