@@ -3,6 +3,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../tests/e2e/support/browser';
 import { openBetScreen, startWorld } from '../tests/e2e/support/world';
+import { EVENT_GROUPS } from '../client/betting/events/eventGroups.graphql';
 import type { BenchRow } from './types';
 
 const RUNS = 7;
@@ -42,11 +43,12 @@ async function groupsToCards(page: Page, label: string): Promise<number> {
 }
 
 /**
- * The page's heap after a collection, from a heap snapshot: all of it, and the part that is compiled code
- * (bytecode, optimised machine code and their tables), which the engine makes as code runs hot and which
- * no card keeps.
+ * The page's heap after a collection, from a heap snapshot: the JavaScript heap, less its compiled code
+ * (bytecode, optimised machine code and their tables, which the engine makes as code runs hot and which no
+ * card keeps); that code; and the browser's own objects the snapshot also shows (Blink's DOM, layout and
+ * DevTools records), which live outside the JavaScript heap.
  */
-async function heapBytes(cdp: CDPSession): Promise<{ total: number; code: number }> {
+async function heapBytes(cdp: CDPSession): Promise<{ js: number; code: number; browser: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
   const chunks: string[] = [];
   const collect = (event: { chunk: string }) => chunks.push(event.chunk);
@@ -56,17 +58,25 @@ async function heapBytes(cdp: CDPSession): Promise<{ total: number; code: number
   const snapshot = JSON.parse(chunks.join('')) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
+    strings: string[];
   };
   const fields = snapshot.snapshot.meta.node_fields;
-  const codeType = snapshot.snapshot.meta.node_types[0].indexOf('code');
-  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
-  let total = 0;
-  let code = 0;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [codeType, nativeType] = [types.indexOf('code'), types.indexOf('native')];
+  const [type, name, size] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')];
+  const sizes = { js: 0, code: 0, browser: 0 };
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    total += snapshot.nodes[i + size];
-    if (snapshot.nodes[i + type] === codeType) code += snapshot.nodes[i + size];
+    const bytes = snapshot.nodes[i + size];
+    if (snapshot.nodes[i + type] === codeType) sizes.code += bytes;
+    // The engine's own objects are named "system / …"; every other native node is the browser's.
+    else if (
+      snapshot.nodes[i + type] === nativeType &&
+      !snapshot.strings[snapshot.nodes[i + name]].startsWith('system /')
+    )
+      sizes.browser += bytes;
+    else sizes.js += bytes;
   }
-  return { total, code };
+  return sizes;
 }
 
 /** Scrolls the list to its end, letting every card that passes by load its selections. */
@@ -148,15 +158,20 @@ export default async function run(): Promise<BenchRow[]> {
     const opened = await heapBytes(cdp);
     await scrollToEnd(page);
     const after = await heapBytes(cdp);
-    // The data a card holds: its listed event and its fetched event with selections, as JSON text.
+    // The data a card holds, as JSON text: its fetched event with selections…
     const sample = await world.gql(
       `query ($id: String) { event(id: $id) { id statusText priceKindText eventGroupHashId distance placeRules
         selections { id index name price statusText timeform silksImageUrl jockeyName place } } }`,
       { id: await page.locator('article[data-event]').first().getAttribute('data-event') },
     );
-    const dataBytes = JSON.stringify(sample).length * 2 + 600;
-    const perCard = (after.total - after.code - (before.total - before.code)) / 300;
-    const codePerCard = (after.code - before.code) / 300;
+    // …and its listed event, as the sport's groups answer brings it (the average over the 300).
+    const { eventGroups: darts } = await world.gql(EVENT_GROUPS, { sports: 'D', from: null });
+    const listed = darts.flatMap((group: { events: unknown[] }) => group.events);
+    const listedBytes =
+      listed.reduce((n: number, event: unknown) => n + JSON.stringify(event).length * 2, 0) / listed.length;
+    const dataBytes = JSON.stringify(sample).length * 2 + listedBytes;
+    const perCard = (after.js - before.js) / 300;
+    const grown = (key: 'js' | 'code' | 'browser', from = before) => (after[key] - from[key]) / 300 / 1024;
     const frames = await page.evaluate<{ idle: number[]; scrolling: number[] }>(SCROLL_FRAMES);
     await context.close();
     return [
@@ -169,16 +184,16 @@ export default async function run(): Promise<BenchRow[]> {
         note: `baseline: the same for Tennis, ${tennisEvents} events`,
       },
       {
-        name: 'heap growth per card after scrolling 300 cards, compiled code aside (KiB)',
+        name: 'JavaScript heap growth per card after scrolling 300 cards, compiled code aside (KiB)',
         medianMs: perCard / 1024,
         baselineMs: dataBytes / 1024,
         ratio: perCard / dataBytes,
         unit: 'KiB',
         goal: { of: 'ratio', atMost: 1 },
         note:
-          `baseline: one card’s data as UTF-16 JSON text; from the list opened ` +
-          `${((after.total - after.code - (opened.total - opened.code)) / 300 / 1024).toFixed(1)} KiB; ` +
-          `compiled code grew ${(codePerCard / 1024).toFixed(1)} KiB a card more (${((perCard + codePerCard) / dataBytes).toFixed(2)}× with it)`,
+          `baseline: one card’s data as UTF-16 JSON text; from the list opened ${grown('js', opened).toFixed(1)} KiB; ` +
+          `compiled code grew ${grown('code').toFixed(1)} KiB a card more, the browser’s own objects ` +
+          `(DOM, layout, DevTools records) ${grown('browser').toFixed(1)} KiB`,
       },
       {
         name: `sport of 300 events: scroll frame interval p95 (${frames.scrolling.length} frames)`,

@@ -73,7 +73,7 @@ export function useSportScreen(sportId: Ref<string | undefined>) {
     };
     try {
       const { data } = await query<EventGroupsData>({ query: EVENT_GROUPS, variables });
-      groups.value = Array.isArray(data?.eventGroups) ? rawGroups(structuredClone(data.eventGroups)) : [];
+      groups.value = Array.isArray(data?.eventGroups) ? rawGroups(data.eventGroups) : [];
     } catch (error) {
       console.warn('[EposBetSport] loading the event groups failed', error);
       groups.value = [];
