@@ -143,9 +143,10 @@ export class LiveChannel implements Notifier {
 
   private async join(socket: LiveSocket, message: unknown) {
     const body = typeof message === 'object' && message !== null ? (message as Record<string, unknown>) : {};
-    const rooms = Array.isArray(body.rooms)
-      ? body.rooms.filter((r): r is string => typeof r === 'string').slice(0, MAX_ROOMS_PER_JOIN)
+    const named = Array.isArray(body.rooms)
+      ? body.rooms.filter((r): r is string => typeof r === 'string')
       : [];
+    const rooms = named.slice(0, MAX_ROOMS_PER_JOIN);
     const token = typeof body.token === 'string' ? body.token : null;
     const data = socket.data;
     // The token the socket already holds is good until it expires or is ended; another one is looked up.
@@ -161,6 +162,9 @@ export class LiveChannel implements Notifier {
       refused.push(room);
       reason ||= why;
     };
+    // Names past the limit are refused, not dropped: a terminal must not take them for joined.
+    for (const room of new Set(named.slice(MAX_ROOMS_PER_JOIN)))
+      refuse(room, `At most ${MAX_ROOMS_PER_JOIN} rooms can be asked for in one join.`);
     const unique = [...new Set(rooms)];
     const needsLookup = (room: string) =>
       signedIn && room !== HEARTBEAT_ROOM && !socket.rooms.has(room) && KNOWN_ROOM.test(room);

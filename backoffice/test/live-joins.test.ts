@@ -29,13 +29,13 @@ afterEach(async () => {
 });
 
 /** The live channel alone, on a port of its own, counting the lookups it makes; and one connection to it. */
-async function channel(known: (room: string) => boolean = () => false) {
+async function channel(known: (room: string) => boolean = () => false, maxRoomsPerSocket = 500) {
   const server = createServer();
   const looked: string[] = [];
   const live = new LiveChannel(server, {
     auth,
     heartbeatMs: 60_000,
-    maxRoomsPerSocket: 500,
+    maxRoomsPerSocket,
     exists: (room) => (looked.push(room), known(room)),
     allowsHost: () => true,
     allowsOrigin: () => true,
@@ -94,5 +94,19 @@ describe('room joins on one connection', () => {
     socket.emit('rooms join', { rooms: [eventRoom(7), eventRoom(8)], token: 'good' });
     await expect.poll(() => refusals).toEqual([{ rooms: [eventRoom(8)], reason: 'Unknown room.' }]);
     expect(looked).toEqual([eventRoom(7), eventRoom(8)]);
+  });
+
+  it('joins the first 1,000 rooms of one join and refuses the rest by name', async () => {
+    const { socket, refusals } = await channel(() => true, 2000);
+    const rooms = [...unknownRooms(0), eventRoom(5000), eventRoom(5001)];
+    socket.emit('rooms join', { rooms, token: 'good' });
+    await expect
+      .poll(() => refusals)
+      .toEqual([
+        {
+          rooms: [eventRoom(5000), eventRoom(5001)],
+          reason: 'At most 1000 rooms can be asked for in one join.',
+        },
+      ]);
   });
 });
