@@ -45,6 +45,12 @@ export const eventRoom = (eventId: string | number) => `data::event:${eventId}`;
 export const eventSelectionsRoom = (eventId: string | number) => `data::event:${eventId}:selections`;
 export const accountRoom = (custRef: string) => `account::${custRef}`;
 
+/**
+ * What one connection may ask for: rooms in one "rooms join", joins a second, and rooms looked up a second.
+ * The back office refuses what goes past them; a terminal paces its joins to stay within them.
+ */
+export const JOIN_LIMITS = { roomsPerJoin: 1000, joinsPerSecond: 30, roomsPerSecond: 1000 } as const;
+
 /** Sent back when rooms of a "rooms join" were not joined (no valid token, or a room name the server does not know). */
 export interface RoomsRefused {
   rooms: string[];

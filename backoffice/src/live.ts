@@ -4,6 +4,7 @@ import { Server, type ServerOptions, type Socket } from 'socket.io';
 import {
   type ClientToServerEvents,
   HEARTBEAT_ROOM,
+  JOIN_LIMITS,
   type ServerToClientEvents,
   type EventUpdate,
   type ServerToClientNotices,
@@ -19,9 +20,7 @@ type LiveSocket = Socket<ClientToServerEvents, Outgoing, InterServerEvents, Sock
 
 // Event ids are digits and account references letters and digits: anything else is refused unlooked-up.
 const KNOWN_ROOM = /^(data::event:[0-9]{1,16}(:selections)?|account::[A-Za-z0-9]{1,8})$/;
-const MAX_ROOMS_PER_JOIN = 1000;
-const JOINS_PER_SECOND = 30;
-const LOOKUPS_PER_SECOND = 1000;
+const MAX_ROOMS_PER_JOIN = JOIN_LIMITS.roomsPerJoin;
 
 /**
  * What a socket keeps of the token its account rooms were joined with. The expiry is checked by time; the
@@ -66,7 +65,7 @@ export interface LiveOptions {
   exists(room: string): boolean;
   /**
    * What one connection may ask in a window: "rooms join" messages that need lookups, and rooms looked up.
-   * 30 joins and 1,000 rooms a second unless told.
+   * `JOIN_LIMITS` unless told.
    */
   joinLimit?: { joins: number; lookups: number; seconds: number };
   /** Host headers the back office answers to. */
@@ -116,7 +115,11 @@ export class LiveChannel implements Notifier {
       maxHttpBufferSize: 100_000,
       ...(options.adapter ? { adapter: options.adapter } : {}),
     });
-    const limit = options.joinLimit ?? { joins: JOINS_PER_SECOND, lookups: LOOKUPS_PER_SECOND, seconds: 1 };
+    const limit = options.joinLimit ?? {
+      joins: JOIN_LIMITS.joinsPerSecond,
+      lookups: JOIN_LIMITS.roomsPerSecond,
+      seconds: 1,
+    };
     this.joins = new RateLimiterMemory({ points: limit.joins, duration: limit.seconds });
     this.lookups = new RateLimiterMemory({ points: limit.lookups, duration: limit.seconds });
     this.io.on('connection', (socket) => {

@@ -103,6 +103,7 @@ describe('connection', () => {
 
     serverSends('disconnect');
     serverSends('connect');
+    await joinsSent();
 
     expect(joins()).toEqual([
       { rooms: ['heartbeat'], token: null },
@@ -189,7 +190,28 @@ describe('joinRooms', () => {
     await joinsSent();
 
     expect(sent().length).toBeLessThanOrEqual(4);
-    expect(sent().slice(1).flat()).toEqual(Array.from({ length: 10 }, (_, i) => `data::event:${i + 1}:selections`));
+    expect(sent().slice(1).flat()).toEqual(
+      Array.from({ length: 10 }, (_, i) => `data::event:${i + 1}:selections`),
+    );
+  });
+
+  it('joins thousands of rooms within the back office limits: a thousand a join, a thousand a second', async () => {
+    readyConfig('http://bo.test');
+    const updates = useUpdatesStore();
+    updates.init();
+    await joinsSent();
+    const accounts = Array.from({ length: 2500 }, (_, i) => `account::A${i}`);
+    const sent = () => joins().slice(1) as Array<{ rooms: string[] }>;
+
+    updates.joinRooms(accounts);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent().map((join) => join.rooms.length)).toEqual([1000]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(sent().length).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sent().map((join) => join.rooms.length)).toEqual([1000, 1000]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent().flatMap((join) => join.rooms)).toEqual(accounts);
   });
 
   it('sends the rooms recorded before the channel opened with the heartbeat room', async () => {

@@ -3,6 +3,7 @@ import { markRaw, type App } from 'vue';
 import { io, type Socket } from 'socket.io-client';
 import {
   HEARTBEAT_ROOM,
+  JOIN_LIMITS,
   type ClientToServerEvents,
   type ServerToClientEvents,
   type ServerToClientNotices,
@@ -30,25 +31,39 @@ export const JOIN_INTERVAL_MS = 50;
 interface Joining {
   rooms: string[];
   timer: ReturnType<typeof setTimeout> | null;
-  sentAt: number;
+  /** When the next join may go, on the steady clock. */
+  nextAt: number;
 }
 
 /** Rooms not yet sent, by channel. */
 const joining = new WeakMap<object, Joining>();
 
+/**
+ * Sends the rooms soon, with whatever else is asked for meanwhile, within the back office's limits: at most
+ * `JOIN_LIMITS.roomsPerJoin` rooms a join, and joins spaced so that no more than `roomsPerSecond` rooms go a
+ * second (a list of thousands of accounts is joined over a few seconds instead of mostly refused).
+ */
 function joinSoon(socket: Pick<EposSocket, 'emit'>, rooms: readonly string[]): void {
   let state = joining.get(socket);
-  if (!state) joining.set(socket, (state = { rooms: [], timer: null, sentAt: -Infinity }));
+  if (!state) joining.set(socket, (state = { rooms: [], timer: null, nextAt: -Infinity }));
   state.rooms.push(...rooms);
-  if (state.timer !== null || state.rooms.length === 0) return;
   const joins = state;
-  const wait = Math.max(0, joins.sentAt + JOIN_INTERVAL_MS - performance.now());
-  joins.timer = setTimeout(() => {
-    joins.timer = null;
-    if (joins.rooms.length === 0) return;
-    joins.sentAt = performance.now();
-    socket.emit('rooms join', { rooms: joins.rooms.splice(0), token: useUserStore().token ?? null });
-  }, wait);
+  const schedule = () => {
+    if (joins.timer !== null || joins.rooms.length === 0) return;
+    joins.timer = setTimeout(
+      () => {
+        joins.timer = null;
+        const due = joins.rooms.splice(0, JOIN_LIMITS.roomsPerJoin);
+        if (due.length === 0) return;
+        joins.nextAt =
+          performance.now() + Math.max(JOIN_INTERVAL_MS, (due.length * 1000) / JOIN_LIMITS.roomsPerSecond);
+        socket.emit('rooms join', { rooms: due, token: useUserStore().token ?? null });
+        schedule();
+      },
+      Math.max(0, joins.nextAt - performance.now()),
+    );
+  };
+  schedule();
 }
 
 interface UpdatesState {
@@ -136,7 +151,7 @@ export const useUpdatesStore = defineStore('updates', {
       socket.on('connect', () => {
         if (connectedBefore && this.rooms.length > 0) {
           joining.get(socket)?.rooms.splice(0);
-          socket.emit('rooms join', { rooms: [...this.rooms], token: useUserStore().token ?? null });
+          joinSoon(socket, [...this.rooms]);
         }
         connectedBefore = true;
       });
