@@ -168,9 +168,11 @@ describe('the view-wagers screen', () => {
     await page.keyboard.press('ArrowDown');
     expect(await keyOf(selectedRow(page))).toBe(moved);
     await page.keyboard.press('Enter');
+    // The number is cleared as the found wager is selected; waited for first, since another terminal's bet
+    // joining the list can already have moved the selection onto the wager sought.
+    await expect.poll(() => page.getByLabel('Wager number').textContent()).toBe('');
     await expect.poll(() => keyOf(selectedRow(page))).toBe(`21.2.${wagerNo}`);
     await expect.poll(() => detailTitle(page).textContent()).toBe(`21/2/${wagerNo}`);
-    await expect(page.getByLabel('Wager number').textContent()).resolves.toBe('');
     const detail = page.getByRole('article', { name: 'Wager details' });
     await expect.poll(() => detail.textContent()).toContain('Total stake: £2.00');
 
