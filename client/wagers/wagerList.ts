@@ -86,9 +86,10 @@ function amountOf(value: unknown): number {
 
 /** The sum of a wager's payout transactions. */
 export function payoutOf(wager: Wager): number {
-  return (wager.transactions ?? [])
-    .filter((t) => amountOf(t.transactionType) === TRANSACTION_PAYOUT)
-    .reduce((total, t) => total + amountOf(t.amount), 0);
+  let total = 0;
+  for (const t of wager.transactions ?? [])
+    if (amountOf(t.transactionType) === TRANSACTION_PAYOUT) total += amountOf(t.amount);
+  return total;
 }
 
 /** A stored record is replaced, never changed: its listed copy is made once and kept while it is stored. */
