@@ -247,7 +247,9 @@ export async function startBackoffice(options: BackofficeOptions): Promise<Backo
     );
     for (const [name, value] of response.headers) res.setHeader(name, value);
     res.writeHead(response.status);
-    res.end(Buffer.from(await response.arrayBuffer()));
+    // The answer's own bytes, not a copy of them: a day's history is megabytes.
+    const bytes: ArrayBuffer | ArrayBufferView = await response.arrayBuffer();
+    res.end(ArrayBuffer.isView(bytes) ? bytes : new Uint8Array(bytes));
   };
 
   const label = options.cluster?.label;

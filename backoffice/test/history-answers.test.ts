@@ -54,6 +54,26 @@ describe("a day's history asked again", () => {
     expect(page.totalWagers).toBe(all.wagerHistory.totalWagers);
   });
 
+  it('is sent whole beside other fields and twice under two names in one request, with its length', async () => {
+    const day = JSON.stringify(today());
+    const response = await fetch(`${bo.url}/graphql`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        query: `{ a: history(date: ${day}, officeNum: 2) sports { quorvelCode } b: history(date: ${day}, officeNum: 2) }`,
+      }),
+    });
+    const text = await response.text();
+    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(Number(response.headers.get('content-length'))).toBe(Buffer.byteLength(text));
+    expect(JSON.stringify(JSON.parse(text))).toBe(text);
+    const { a, b, sports } = JSON.parse(text).data;
+    const alone = JSON.parse(await historyText()).data.history;
+    expect(a).toEqual(alone);
+    expect(b).toEqual(alone);
+    expect(sports.length).toBeGreaterThan(0);
+  });
+
   it('holds a wager placed since, and a wager settled since in its new state', async () => {
     const place = placer(bo, token);
     const [runner] = await runners(bo, token, 1, { skip: 5 });

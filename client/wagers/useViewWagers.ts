@@ -6,6 +6,7 @@ import { wagerKey } from './records';
 import { useWagerReference } from './useWagerReference';
 import { isReferenceKey } from './referenceTyping';
 import { useWagersStore } from './wagers';
+import { listed } from './wagerList';
 import type { Wager, WagerOutcome } from './types';
 
 const TICK_BOXES = new Set(['checkbox', 'radio', 'button', 'submit', 'reset']);
@@ -24,9 +25,14 @@ export function useViewWagers(options: { reference?: string } = {}) {
   const selectedKey = ref<string | null>(null);
   const outcomes = ref<WagerOutcome[]>([]);
 
-  const shown = computed(() => filterWagersByOutcome(store.wagers, outcomes.value));
+  // The list reads the stored records themselves; only the one selected is handed out as the store's listed
+  // copy with its payout. A busy day is 10,000 records, and the list shows none of their payouts.
+  const shown = computed(() => filterWagersByOutcome(store.wagerData, outcomes.value));
   const selectedIndex = computed(() => shown.value.findIndex((w) => wagerKey(w) === selectedKey.value));
-  const selected = computed(() => shown.value[selectedIndex.value] ?? null);
+  const selected = computed(() => {
+    const wager = shown.value[selectedIndex.value];
+    return wager ? listed(wager) : null;
+  });
   const canGoPrev = computed(() => selectedIndex.value > 0);
   const canGoNext = computed(() => selectedIndex.value >= 0 && selectedIndex.value < shown.value.length - 1);
 
@@ -41,12 +47,6 @@ export function useViewWagers(options: { reference?: string } = {}) {
 
   const prev = () => canGoPrev.value && select(shown.value[selectedIndex.value - 1]);
   const next = () => canGoNext.value && select(shown.value[selectedIndex.value + 1]);
-
-  // The selection always points at a shown wager: the first one when it left the list.
-  watch(shown, (list) => {
-    if (list.length === 0) selectedKey.value = null;
-    else if (selectedIndex.value < 0) select(list[0]);
-  });
 
   function clear(): void {
     reference.value = '';
@@ -75,6 +75,13 @@ export function useViewWagers(options: { reference?: string } = {}) {
     (ready) => ready && void open(),
     { immediate: true },
   );
+
+  // The selection always points at a shown wager: the first one when it left the list. Watched once the
+  // opening has emptied the list, so the last visit's wagers are not read again on the way in.
+  watch(shown, (list) => {
+    if (list.length === 0) selectedKey.value = null;
+    else if (selectedIndex.value < 0) select(list[0]);
+  });
 
   const KEYS: Record<string, { act: () => unknown; help: string }> = {
     Backspace: { act: backspace, help: 'shortcuts.help.deleteLast' },

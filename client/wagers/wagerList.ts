@@ -47,6 +47,21 @@ function order(ms: readonly number[], count: number): number[] {
 }
 
 /**
+ * The places by key of each list this made whose records kept their places: a wager's details merged into a
+ * busy day's list find it without reading every key again. Like the times, they hold while the list's holder
+ * replaces it rather than changing it.
+ */
+const listIndexes = new WeakMap<readonly Wager[], ReadonlyMap<string, number>>();
+
+const indexOf = (list: readonly Wager[]) => new Map(list.map((wager, i) => [wagerKey(wager), i]));
+
+/** The kept index of a list, when it still tells every key's place. */
+function keptIndex(list: readonly Wager[]): ReadonlyMap<string, number> | undefined {
+  const index = listIndexes.get(list);
+  return index?.size === list.length ? index : undefined;
+}
+
+/**
  * The stored list with the records merged in by key, newest first; a stored record is replaced, never changed.
  * Equal times keep their order, stored records before new ones.
  */
@@ -54,13 +69,17 @@ export function upsertInto(stored: readonly Wager[], incoming: readonly Wager[])
   const next = [...stored];
   const known = listTimes.get(stored);
   const ms = known?.length === stored.length ? [...known] : stored.map(timeOf);
-  const index = new Map(next.map((wager, i) => [wagerKey(wager), i]));
+  let index: ReadonlyMap<string, number> = keptIndex(stored) ?? indexOf(stored);
+  /** The kept index is shared with the stored list until a new key has to join it. */
+  let own: Map<string, number> | null = null;
   for (const record of incoming) {
     if (!record) continue;
     const key = wagerKey(record);
     const at = index.get(key);
     if (at === undefined) {
-      index.set(key, next.length);
+      own ??= new Map(index);
+      index = own;
+      own.set(key, next.length);
       next.push(completeWager(record));
       ms.push(timeOf(record));
     } else if (!mergeKeeps(next[at], record)) {
@@ -75,6 +94,7 @@ export function upsertInto(stored: readonly Wager[], incoming: readonly Wager[])
     list,
     places.map((i) => ms[i]),
   );
+  if (places.every((place, i) => place === i)) listIndexes.set(list, index);
   return list;
 }
 
@@ -86,9 +106,10 @@ function amountOf(value: unknown): number {
 
 /** The sum of a wager's payout transactions. */
 export function payoutOf(wager: Wager): number {
-  return (wager.transactions ?? [])
-    .filter((t) => amountOf(t.transactionType) === TRANSACTION_PAYOUT)
-    .reduce((total, t) => total + amountOf(t.amount), 0);
+  let total = 0;
+  for (const t of wager.transactions ?? [])
+    if (amountOf(t.transactionType) === TRANSACTION_PAYOUT) total += amountOf(t.amount);
+  return total;
 }
 
 /** A stored record is replaced, never changed: its listed copy is made once and kept while it is stored. */

@@ -72,9 +72,6 @@ class ListRow implements WagerRow {
   #time?: string;
 
   constructor(readonly wager: Wager) {
-    // Never wrapped in a reactive proxy (the list's state is): its private fields would not be reachable
-    // through one, and ten thousand proxies would cost more than the rows.
-    markRaw(this);
     const ms = timeOf(wager);
     this.#ms = Number.isFinite(ms) ? ms : null;
     this.day = this.#ms === null ? UNKNOWN : dayOf(this.#ms);
@@ -106,6 +103,10 @@ class ListRow implements WagerRow {
     return (this.#time ??= date ? `${clock.format(date)} ${shortDate.format(date)}` : '');
   }
 }
+
+// Never wrapped in a reactive proxy (the list's state is): its private fields would not be reachable through
+// one, and ten thousand proxies would cost more than the rows. Marked once on the class, not on every row.
+markRaw(ListRow.prototype);
 
 /** Rows are kept per record (records are replaced, never changed), so a list that grows by a day reads only the new wagers. */
 const rows = new WeakMap<Wager, ListRow>();
