@@ -66,6 +66,12 @@ function joinSoon(socket: Pick<EposSocket, 'emit'>, rooms: readonly string[]): v
   schedule();
 }
 
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $socket: EposSocket | null;
+  }
+}
+
 interface UpdatesState {
   rooms: string[];
   heartbeat: string | null;
