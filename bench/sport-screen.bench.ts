@@ -79,8 +79,8 @@ async function heapBytes(cdp: CDPSession): Promise<{ js: number; code: number; b
   return sizes;
 }
 
-/** Scrolls the list to its end, letting every card that passes by load its selections. */
-async function scrollToEnd(page: Page): Promise<void> {
+/** Scrolls the list to its end (or that far through it), letting every card that passes by load its selections. */
+async function scrollToEnd(page: Page, share = 1): Promise<void> {
   for (;;) {
     await page.waitForFunction(() => {
       const list = document.querySelector('.epos-bet__list')!;
@@ -92,11 +92,11 @@ async function scrollToEnd(page: Page): Promise<void> {
         return shown < box.height * 0.2 || !card.querySelector('.epos-event__skeleton');
       });
     });
-    const atEnd = await page.locator('.epos-bet__list').evaluate((list) => {
-      const end = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+    const atEnd = await page.locator('.epos-bet__list').evaluate((list, share) => {
+      const end = list.scrollTop + list.clientHeight >= list.scrollHeight * share - 1;
       list.scrollBy({ top: list.clientHeight * 0.9 });
       return end;
-    });
+    }, share);
     if (atEnd) return;
   }
 }
@@ -156,6 +156,10 @@ export default async function run(): Promise<BenchRow[]> {
     await page.getByRole('link', { name: 'Darts', exact: true }).click();
     await page.locator('article[data-event]').first().waitFor();
     const opened = await heapBytes(cdp);
+    // Halfway too: what the second half of the scroll adds is what each card costs once the first ones have
+    // warmed the engine's caches and the screen's own structures.
+    await scrollToEnd(page, 0.5);
+    const halfway = await heapBytes(cdp);
     await scrollToEnd(page);
     const after = await heapBytes(cdp);
     // The data a card holds, as JSON text: its fetched event with selections…
@@ -191,7 +195,8 @@ export default async function run(): Promise<BenchRow[]> {
         unit: 'KiB',
         goal: { of: 'ratio', atMost: 1 },
         note:
-          `baseline: one card’s data as UTF-16 JSON text; from the list opened ${grown('js', opened).toFixed(1)} KiB; ` +
+          `baseline: one card’s data as UTF-16 JSON text; from the list opened ${grown('js', opened).toFixed(1)} KiB, ` +
+          `over the second half of the scroll ${(2 * grown('js', halfway)).toFixed(1)} KiB; ` +
           `compiled code grew ${grown('code').toFixed(1)} KiB a card more, the browser’s own objects ` +
           `(DOM, layout, DevTools records) ${grown('browser').toFixed(1)} KiB`,
       },
