@@ -1,10 +1,12 @@
-import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cluster from 'node:cluster';
 import { clockFrom } from './clock';
 import { clusterPart, reportListening, startProcesses, workersWanted } from './cluster';
 import { StartRefused } from './redis';
 import { startBackoffice } from './server';
+import { SETTINGS_FILE, loadSettings } from './settings';
 
 const checkout = fileURLToPath(new URL('../..', import.meta.url));
 const env = process.env;
@@ -27,6 +29,18 @@ if (!runsWorld && process.argv.includes('--reset')) {
   // The database belongs to the back office that runs the world; one that only serves must not drop it.
   console.error(
     '[backoffice] --reset is for the back office that runs the world, not one started with --no-world',
+  );
+  process.exit(2);
+}
+
+const dataDir = resolve(env.EPOS_BACKOFFICE_DATA || resolve(checkout, '.data/backoffice'));
+// Without Redis nothing carries the world's moves to a back office that does not run it: its terminals would
+// show prices that never change.
+const sharesRedis = async () =>
+  existsSync(join(dataDir, SETTINGS_FILE)) && (await loadSettings(dataDir)).redis !== null;
+if (!runsWorld && !(await sharesRedis())) {
+  console.error(
+    "[backoffice] --no-world needs [live] redis in backoffice.toml: without it this back office hears none of the world's moves",
   );
   process.exit(2);
 }
@@ -59,7 +73,7 @@ async function serve() {
   const backoffice = await startBackoffice({
     port,
     host: env.EPOS_BACKOFFICE_HOST || '127.0.0.1',
-    dataDir: resolve(env.EPOS_BACKOFFICE_DATA || resolve(checkout, '.data/backoffice')),
+    dataDir,
     clientDir: resolve(env.EPOS_BACKOFFICE_CLIENT_DIR || resolve(checkout, 'dist/app/www')),
     reset: part ? part.reset : process.argv.includes('--reset'),
     // "12:00" or an ISO moment: the world's clock starts there and runs on.
