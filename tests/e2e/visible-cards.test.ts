@@ -99,20 +99,26 @@ describe('a sport of 300 events', () => {
       if (atEnd) break;
     }
 
-    // A room no back office knows, joined last: its refusal comes after the answers to every join before it.
+    // Every card's room is asked for (a join goes a moment after its card is drawn)…
+    const joined = () =>
+      sent
+        .filter((frame) => frame.startsWith('42["rooms join"'))
+        .flatMap((frame) => (JSON.parse(frame.slice(2))[1] as { rooms: string[] }).rooms);
+    expect(seen.size).toBeGreaterThan(250);
+    await expect
+      .poll(() => [...seen].filter((id) => !joined().includes(eventSelectionsRoom(id))))
+      .toEqual([]);
+    // …and none refused: a room no back office knows, joined last, is answered after every join before it.
     await page.evaluate(() => {
       const { __vue_app__: app } = document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { $socket: { emit(name: string, body: unknown): void } } } };
+        __vue_app__: {
+          config: { globalProperties: { $socket: { emit(name: string, body: unknown): void } } };
+        };
       };
       app.config.globalProperties.$socket.emit('rooms join', { rooms: ['data::event:none'], token: null });
     });
     await expect.poll(() => received.filter((frame) => frame.includes('"rooms refused"')).length).toBe(1);
     expect(received.find((frame) => frame.includes('"rooms refused"'))).toContain('data::event:none');
-    const joined = sent
-      .filter((frame) => frame.startsWith('42["rooms join"'))
-      .flatMap((frame) => (JSON.parse(frame.slice(2))[1] as { rooms: string[] }).rooms);
-    expect(seen.size).toBeGreaterThan(250);
-    expect([...seen].filter((id) => !joined.includes(eventSelectionsRoom(id)))).toEqual([]);
     await context.close();
   });
 });
