@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are free-form JSON, read field by field */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestBackoffice, firstError, startTestBackoffice } from './support';
+import { type TestBackoffice, firstError, startTestBackoffice, dayText } from './support';
 
 let bo: TestBackoffice;
 let token: string;
@@ -65,10 +65,7 @@ const place = (bets: unknown[], account = 'CASH') =>
     token,
   );
 
-const dayOf = (iso: string) => {
-  const d = new Date(iso);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+const dayOf = (iso: string) => dayText(new Date(iso));
 
 async function accountWithCredit(minimum: number) {
   const accounts = (await bo.gql('{ accounts { custRef crBalance crLimit accClosed currency } }', {}, token))

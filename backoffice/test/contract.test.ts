@@ -3,7 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestBackoffice, firstError, startTestBackoffice } from './support';
+import { type TestBackoffice, firstError, startTestBackoffice, dayText } from './support';
 
 let bo: TestBackoffice;
 let token: string;
@@ -23,7 +23,7 @@ afterAll(async () => {
 const today = (daysBack = 0) => {
   const d = new Date();
   d.setDate(d.getDate() - daysBack);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  return dayText(d);
 };
 
 /** One entry per operation the terminal sends, with a check of the shape it reads. */

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../src/db';
 import { placer, runners, single } from './bets';
-import { type TestBackoffice, startTestBackoffice } from './support';
+import { type TestBackoffice, startTestBackoffice, dayText } from './support';
 
 let bo: TestBackoffice;
 let token: string;
@@ -15,10 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => bo?.dispose());
 
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+const today = () => dayText();
 
 const HISTORY =
   'query($date: String, $pageSize: Int, $pageNeeded: Int, $officeNum: Int, $custRef: String) { history(date: $date, pageSize: $pageSize, pageNeeded: $pageNeeded, officeNum: $officeNum, custRef: $custRef) }';

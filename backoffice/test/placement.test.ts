@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are free-form JSON, read field by field */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { betId, lookup, multiple, placer, runners, single } from './bets';
-import { type TestBackoffice, firstError, startTestBackoffice } from './support';
+import { type TestBackoffice, firstError, startTestBackoffice, dayText } from './support';
 
 let bo: TestBackoffice;
 let token: string;
@@ -213,8 +213,7 @@ describe('the operator’s own office', () => {
     );
     for (const answer of lookups) expect(firstError(answer)?.extensions?.code).toBe('FORBIDDEN');
 
-    const today = new Date();
-    const date = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    const date = dayText();
     const history = (officeNum: number | null) =>
       bo.gql(
         'query($d: String, $o: Int) { history(date: $d, officeNum: $o) }',

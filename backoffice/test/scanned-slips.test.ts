@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the answers are free-form JSON, read field by field */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { account, lookup, placer } from './bets';
-import { type TestBackoffice, startTestBackoffice } from './support';
+import { type TestBackoffice, startTestBackoffice, dayText } from './support';
 
 let bo: TestBackoffice;
 let token: string;
@@ -17,10 +17,7 @@ afterAll(() => bo?.dispose());
 /** A picture as the scanner hands it over: base64 text of a few bytes that differ from test to test. */
 const picture = () => Buffer.from(`slip ${crypto.randomUUID()}`).toString('base64');
 
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+const today = () => dayText();
 
 const historyEntry = async (wagerNo: number) =>
   (

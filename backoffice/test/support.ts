@@ -76,6 +76,10 @@ export async function startTestBackoffice(
 
 export const firstError = (answer: GraphQLAnswer) => answer.errors?.[0];
 
+/** A local calendar day as the history query takes it (YYYY-MM-DD). */
+export const dayText = (d: Date = new Date()) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
 export interface TestRedis {
   /** The unix socket it listens on: a Redis address as the settings take it. */
   address: string;
