@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { markRaw, type App } from 'vue';
+import { markRaw, toRaw, type App } from 'vue';
 import { io, type Socket } from 'socket.io-client';
 import {
   HEARTBEAT_ROOM,
@@ -167,7 +167,9 @@ export const useUpdatesStore = defineStore('updates', {
 
     /** Joins the names not joined before, soon (see `JOIN_INTERVAL_MS`); rooms are never left. */
     joinRooms(names: readonly string[]): void {
-      const fresh = [...new Set(names)].filter((name) => !this.rooms.includes(name));
+      // Looked up in a set: a terminal holds thousands of rooms by the end of a day, and a list joins hundreds.
+      const joined = new Set(toRaw(this.rooms));
+      const fresh = [...new Set(names)].filter((name) => !joined.has(name));
       if (fresh.length === 0) return;
       this.rooms.push(...fresh);
       if (this.socket) joinSoon(this.socket, fresh);
